@@ -151,7 +151,7 @@ export interface OrderGoods {
 
 export interface OrderSku {
   thumbnail: string
-  /** the specification value texts */
+  /** the attribute value texts of the chosen SKU */
   difference: string[]
   /** unit price */
   price: number | string

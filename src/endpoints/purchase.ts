@@ -40,11 +40,11 @@ export const payTypes: readonly PayTypeOption[] = [
  */
 export type PaymentInfo = unknown
 
-/** One sellable combination of specification values. */
+/** One sellable combination of attribute values (a colour and a size, say). */
 export interface SkuRecord {
   /** sent as `sku_id` */
   id: number | string
-  /** the specification value texts, shown one after another */
+  /** the attribute value texts, shown one after another */
   difference: string[]
   price: number | string
   market_price: number | string
