@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import { bindCatalogue } from '../endpoints/define'
+import { catalogue } from '../endpoints'
+import type { Platform } from '../platform/types'
+import { createServiceClient } from '../service/client'
+import type { AppContext, ShellState } from './app-context'
+import type { AppConfig } from './config'
+import { createEventBus } from './events'
+import { createMsg } from './helpers'
+import { ENTRY_PAGE, findPage } from './pages'
+import { parseAddress } from './address'
+import { createRuntime, type PageLoader } from './runtime'
+
+const GROUP_SIZES = 'api/index/getGroupPeopleNumList'
+export const LOGIN_PAGE = 'pages/login/login'
+export const HOME_PAGE = 'pages/index/index'
+
+export interface ShopApp extends AppContext {
+  /** app launch: listens for `login`, fetches the group sizes, opens the first page */
+  start(): Promise<void>
+}
+
+export function createShopApp(platform: Platform, config: AppConfig, load: PageLoader): ShopApp {
+  const bus = createEventBus()
+  const shell: ShellState = reactive({ badge: null })
+  // The group sizes are asked for without a sign-in; a not-signed-in answer to them must not
+  // raise `login`, or the `login` handler's own request would raise it again without end.
+  const client = createServiceClient(platform, config, (req) => {
+    if (req.url !== GROUP_SIZES) bus.emit('login')
+  })
+  const api = bindCatalogue(catalogue, (variant, path, params) =>
+    client.request(variant, { url: path, method: 'POST', params }),
+  )
+  const app: ShopApp = {
+    platform,
+    config,
+    bus,
+    client,
+    api,
+    msg: createMsg(platform.ui),
+    shell,
+    runtime: createRuntime(() => app, load),
+    start,
+  }
+
+  function getNum() {
+    void api.getNum().then(
+      (res) => {
+        if (res.code === 1) platform.storage.set('tuanNumArr', res.data)
+      },
+      () => undefined,
+    )
+  }
+
+  async function start() {
+    bus.on('login', () => {
+      platform.storage.clear()
+      getNum()
+      void app.runtime.relaunch(LOGIN_PAGE)
+    })
+    let first = true
+    platform.lifecycle.onShow(() => {
+      getNum()
+      if (!first) app.runtime.appShow()
+      first = false
+    })
+    platform.lifecycle.onHide(() => app.runtime.appHide())
+    platform.history.onBack(() => void app.runtime.systemBack())
+    await openFirstPage(platform.history.initial())
+  }
+
+  /** An address the app was opened on starts there, with the home tab beneath a non-tab page. */
+  async function openFirstPage(initial: string) {
+    const target = initial ? parseAddress(initial.replace(/^\/+/, '')) : undefined
+    const entry = target && findPage(target.path)
+    if (!target || !entry || entry.path === ENTRY_PAGE) {
+      await app.runtime.relaunch(ENTRY_PAGE)
+    } else if (entry.tab) {
+      await app.runtime.relaunch(entry.path)
+    } else {
+      await app.runtime.relaunch(HOME_PAGE)
+      await app.runtime.push(entry.path, target.query)
+    }
+  }
+
+  return app
+}

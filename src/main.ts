@@ -1,0 +1,14 @@
+import { createApp } from 'vue'
+import AppRoot from './app/views/AppRoot.vue'
+import { createConfig } from './app/config'
+import { loadPage } from './app/loader'
+import { createShopApp } from './app/shell'
+import { createBrowserPlatform } from './platform/browser'
+import './styles/theme.css'
+
+const config = createConfig(import.meta.env, new URL('./', window.location.href).href)
+const platform = createBrowserPlatform(config)
+const app = createShopApp(platform, config, loadPage)
+
+createApp(AppRoot, { app }).mount('#app')
+void app.start()

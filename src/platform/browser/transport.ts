@@ -1,0 +1,32 @@
+import type { TransportPlatform, TransportResponse } from '../types'
+
+export const TIMEOUT_MS = 60000
+
+async function send(url: string, init: RequestInit): Promise<TransportResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { status: response.status, body: await response.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createBrowserTransport(): TransportPlatform {
+  return {
+    request: ({ url, method, headers, body }) =>
+      send(url, {
+        method,
+        headers,
+        body: method.toUpperCase() === 'GET' ? undefined : body,
+        credentials: 'same-origin',
+      }),
+    async upload({ url, headers, fieldName, file }) {
+      const form = new FormData()
+      const blob = file.blob ?? (await (await fetch(file.path)).blob())
+      form.append(fieldName, blob, file.name)
+      return send(url, { method: 'POST', headers, body: form })
+    },
+  }
+}
