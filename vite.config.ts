@@ -9,8 +9,11 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    // `npm run dev` talks to a stand-in service started with `npm run serve`
-    proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
+    // `npm run dev` talks to a stand-in service started with `npm run serve` (or API_PROXY)
+    proxy: {
+      '/api': process.env.API_PROXY ?? 'http://127.0.0.1:8080',
+      '/uploads': process.env.API_PROXY ?? 'http://127.0.0.1:8080',
+    },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
 })
