@@ -15,5 +15,5 @@ export default defineConfig({
       '/uploads': process.env.API_PROXY ?? 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
 })

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { LocalFile, MediaPlatform } from '../types'
 
 /** Picks pictures through a file input; a closed chooser counts as cancelled. */
@@ -34,7 +32,9 @@ export function createBrowserMedia(): MediaPlatform {
     pickImages: ({ count, sourceType }) =>
       pick(count > 1, sourceType?.length === 1 && sourceType[0] === 'camera'),
     previewImages(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current })
+      void import('./image-preview').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: current }),
+      )
     },
   }
 }

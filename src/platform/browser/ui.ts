@@ -1,13 +1,6 @@
-import {
-  allowMultipleToast,
-  closeToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { UiPlatform } from '../types'
 
 export const BRAND_RED = '#E5000F'
@@ -37,6 +30,8 @@ export function createBrowserUi(): UiPlatform {
       loading = undefined
     },
     async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+      // the dialog is fetched when first needed, to keep it out of start-up
+      const { showConfirmDialog } = await import('./dialog')
       try {
         await showConfirmDialog({
           title,
@@ -53,5 +48,3 @@ export function createBrowserUi(): UiPlatform {
     },
   }
 }
-
-export { closeToast }
