@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // the phone's time zone in the tests: UTC+8
+      env: { TZ: 'Asia/Shanghai' },
     },
   }),
 )

@@ -2,6 +2,7 @@ import { loadModel } from '../src/app/loader'
 import { createShopApp, type ShopApp } from '../src/app/shell'
 import type { AppConfig } from '../src/app/config'
 import type { PageInstance } from '../src/app/runtime'
+import type { PageFactory } from '../src/app/page-context'
 import {
   createMemoryPlatform,
   type MemoryPlatform,
@@ -18,6 +19,8 @@ export interface TestAppOptions extends Partial<Omit<MemoryPlatformOptions, 'bas
   storage?: Record<string, unknown>
   /** the sign-in record's token, stored under `userInfo` */
   token?: string
+  /** page models to use in place of the app's own, by page path */
+  pages?: Record<string, PageFactory>
 }
 
 export interface TestApp extends MemoryPlatform {
@@ -59,7 +62,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   }
   if (options.token !== undefined) memory.platform.storage.set('userInfo', { token: options.token })
   const app = createShopApp(memory.platform, config, async (entry) => ({
-    factory: await loadModel(entry.path),
+    factory: options.pages?.[entry.path] ?? (await loadModel(entry.path)),
   }))
 
   async function settle() {
@@ -76,7 +79,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     return page
   }
 
-  return Object.assign(memory, {
+  // getters stay getters: the memory platform's plain members are copied onto this object
+  const extra = {
     app,
     async start() {
       await app.start()
@@ -102,5 +106,6 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     get toastTexts() {
       return memory.toasts.map((t) => t.text)
     },
-  }) as TestApp
+  }
+  return Object.assign(extra, memory) as TestApp
 }
