@@ -1,0 +1,146 @@
+import type { PageContext } from '../../app/page-context'
+import { definePage } from '../../app/page-context'
+import type {
+  BannerRecord,
+  CategoryRecord,
+  GroupListing,
+  GroupSizeOption,
+  ShopListRequest,
+} from '../../endpoints'
+import { groupSizeTags, listOf } from '../../components/shopList/feed'
+
+/** Only web addresses leave the app; anything else in a banner's `url` is not opened. */
+function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim())
+}
+
+export const index = definePage((page: PageContext) => {
+  const state = page.state({
+    barHeight: 0,
+    city: '',
+    list1: [] as BannerRecord[],
+    shopType: [] as CategoryRecord[],
+    tuanArr: [] as GroupSizeOption[],
+    tuanIndex: 0,
+    tuanId: 0 as GroupSizeOption['id'],
+    shopArr: [] as GroupListing[],
+    shopPage: 1,
+  })
+
+  // Every emptying of the feed starts a new generation; an answer sent for an earlier one
+  // (another group size, or before a pull-down) is dropped, so the shopper never sees
+  // listings of a size other than the one highlighted.
+  let generation = 0
+  function restartFeed() {
+    state.shopArr = []
+    generation++
+  }
+
+  async function getShopArr() {
+    if (!state.shopArr.length) state.shopPage = 1
+    const request: ShopListRequest = { page: state.shopPage }
+    if (state.tuanIndex !== 0) request.group_people_num_id = state.tuanId
+    const sentFor = generation
+    const res = await page.api.shopList(request)
+    if (sentFor !== generation) return
+    if (res.code === 1) state.shopArr.push(...listOf<GroupListing>(res.data))
+    page.stopPullDownRefresh()
+  }
+
+  async function getTypeList() {
+    const res = await page.api.typeList()
+    if (res.code === 1) state.shopType = listOf<CategoryRecord>(res.data)
+    await getShopArr()
+  }
+
+  async function getBannerList() {
+    const res = await page.api.bannerList()
+    if (res.code === 1) state.list1 = listOf<BannerRecord>(res.data)
+    await getTypeList()
+  }
+
+  function locate() {
+    page.device.getPosition().then(
+      (position) => {
+        state.city = typeof position.city === 'string' ? position.city : ''
+      },
+      // refused or unavailable: the location block stays empty
+      () => undefined,
+    )
+  }
+
+  /** Runs the action of the banner at `index` by its kind. */
+  function swiperClick(index: number) {
+    const banner = state.list1[index]
+    if (!banner) return
+    switch (banner.module) {
+      case 'first':
+        if (banner.title !== undefined && banner.title !== null && String(banner.title) !== '') {
+          void page.to('../shop/detail', { type: 2, id: String(banner.title) })
+        }
+        break
+      case 'group':
+        void page.to('./tzForm/applyTz')
+        break
+      case 'other':
+        if (isWebAddress(banner.url)) page.device.openOutside(banner.url.trim())
+        break
+      case 'category':
+        void page.to('../common/swiperDetail', {
+          content: typeof banner.content === 'string' ? banner.content : '',
+        })
+        break
+      default:
+        break
+    }
+  }
+
+  /** Selects the group-size tag at `index`; the tag already selected sends nothing. */
+  function changePerson(index: number, id: GroupSizeOption['id']) {
+    if (index === state.tuanIndex) return
+    state.tuanIndex = index
+    state.tuanId = id
+    restartFeed()
+    void getShopArr()
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.tuanArr = groupSizeTags(page.storage.get('tuanNumArr'))
+      state.barHeight = page.system.statusBarHeight
+      locate()
+      void getBannerList()
+    },
+    onShow() {
+      page.refreshBadge()
+    },
+    onPullDownRefresh() {
+      page.refreshBadge()
+      restartFeed()
+      void getBannerList()
+    },
+    onReachBottom() {
+      if (!state.shopArr.length) state.shopPage = 1
+      else state.shopPage++
+      void getShopArr()
+    },
+    getBannerList,
+    getTypeList,
+    getShopArr,
+    swiperClick,
+    changePerson,
+    toSearch() {
+      void page.to('./search/search')
+    },
+    toCategory(category: CategoryRecord) {
+      void page.to('./shopType/shopTypeList', { type: String(category.name ?? '') })
+    },
+    toApplyTz() {
+      void page.to('./tzForm/applyTz')
+    },
+    toPin() {
+      void page.switchTab('/pages/pin/pin')
+    },
+  }
+})
