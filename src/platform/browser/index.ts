@@ -4,6 +4,7 @@ import { createBrowserDevice } from './device'
 import { locate } from './geo'
 import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
+import { lazySandboxProviders } from './sandbox/lazy'
 import { createBrowserMedia } from './media'
 import { createBrowserStorage } from './storage'
 import { createBrowserTransport } from './transport'
@@ -22,19 +23,20 @@ export interface Providers {
   share: SharePlatform
 }
 
-export function createBrowserPlatform(
-  _config: AppConfig,
-  providers?: Partial<Providers>,
-): Platform {
+/** With `config.sandbox` the sign-in, payment and share providers work with the stand-in service. */
+export function createBrowserPlatform(config: AppConfig, given?: Partial<Providers>): Platform {
+  const storage = createBrowserStorage()
+  const sandbox = config.sandbox ? lazySandboxProviders(config, storage) : undefined
+  const providers = { ...sandbox, ...given }
   return {
     ui: createBrowserUi(),
-    storage: createBrowserStorage(),
+    storage,
     transport: createBrowserTransport(),
     device: createBrowserDevice(locate),
     media: createBrowserMedia(),
-    auth: providers?.auth ?? noAuth,
-    payment: providers?.payment ?? noPayment,
-    share: providers?.share ?? noShare,
+    auth: providers.auth ?? noAuth,
+    payment: providers.payment ?? noPayment,
+    share: providers.share ?? noShare,
     history: createBrowserHistory(),
     lifecycle: createBrowserLifecycle(),
     log: (...values) => console.debug(...values),
