@@ -14,6 +14,8 @@ import { createRuntime, type PageLoader } from './runtime'
 const GROUP_SIZES = 'api/index/getGroupPeopleNumList'
 export const LOGIN_PAGE = 'pages/login/login'
 export const HOME_PAGE = 'pages/index/index'
+/** The shopper's acceptance of the terms on this phone (the start screen's consent). */
+export const TERMS_KEY = 'termsAccepted'
 
 export interface ShopApp extends AppContext {
   /** app launch: listens for `login`, fetches the group sizes, opens the first page */
@@ -54,7 +56,10 @@ export function createShopApp(platform: Platform, config: AppConfig, load: PageL
 
   async function start() {
     bus.on('login', () => {
+      // an expired sign-in clears the store, but the terms stay accepted on this phone
+      const terms = platform.storage.get(TERMS_KEY)
       platform.storage.clear()
+      if (terms !== undefined) platform.storage.set(TERMS_KEY, terms)
       getNum()
       void app.runtime.relaunch(LOGIN_PAGE)
     })
