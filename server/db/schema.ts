@@ -1,0 +1,340 @@
+/**
+ * The shop's schema as an ordered list of migrations. A migration is never edited once released:
+ * changes go into a new entry, and `schema_version` records how far a database file has come.
+ *
+ * Money is kept in integer fen and points as integers, so sums are exact. Times are Unix seconds.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT UNIQUE,
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    pay_password_hash TEXT,
+    pay_failures INTEGER NOT NULL DEFAULT 0,
+    pay_locked_until INTEGER NOT NULL DEFAULT 0,
+    money_fen INTEGER NOT NULL DEFAULT 0 CHECK (money_fen >= 0),
+    score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+    invite_code TEXT NOT NULL UNIQUE,
+    leader_id INTEGER REFERENCES accounts(id),
+    is_colonel INTEGER NOT NULL DEFAULT 1,
+    team_commission_fen INTEGER NOT NULL DEFAULT 0,
+    my_commission_fen INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    createtime INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_account ON tokens(account_id);
+
+  CREATE TABLE identities (
+    id INTEGER PRIMARY KEY,
+    provider TEXT NOT NULL,
+    external_id TEXT NOT NULL,
+    unionid TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    account_id INTEGER REFERENCES accounts(id),
+    createtime INTEGER NOT NULL,
+    UNIQUE (provider, external_id)
+  );
+  CREATE INDEX identities_external ON identities(external_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    event TEXT NOT NULL DEFAULT '',
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL
+  );
+  CREATE INDEX sms_codes_mobile ON sms_codes(mobile, id);
+
+  CREATE TABLE group_sizes (
+    id INTEGER PRIMARY KEY,
+    people_num INTEGER NOT NULL UNIQUE CHECK (people_num >= 2),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    module TEXT NOT NULL CHECK (module IN ('first', 'group', 'other', 'category')),
+    caption TEXT NOT NULL DEFAULT '',
+    title TEXT NOT NULL DEFAULT '',
+    url TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    media TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    image TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- kind: 'goods' ordinary catalogue product, 'group' sold in group buys, 'points' sold for points
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('goods', 'group', 'points')),
+    category_id INTEGER REFERENCES categories(id),
+    title TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    market_price INTEGER NOT NULL DEFAULT 0,
+    sales INTEGER NOT NULL DEFAULT 0,
+    stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+    freight_name TEXT NOT NULL DEFAULT '包邮',
+    tags TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    content TEXT NOT NULL DEFAULT '',
+    group_size_id INTEGER REFERENCES group_sizes(id),
+    free_people_num INTEGER NOT NULL DEFAULT 1,
+    weight INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX products_kind ON products(kind, category_id);
+
+  CREATE TABLE skus (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    difference TEXT NOT NULL,
+    price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+    market_price_fen INTEGER NOT NULL DEFAULT 0,
+    stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+    image TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX skus_product ON skus(product_id);
+
+  -- state: 0 opened (waiting for the opener's payment), 1 filling, 2 complete, 3 closed unfilled
+  CREATE TABLE group_buys (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    people_num INTEGER NOT NULL,
+    free_people_num INTEGER NOT NULL DEFAULT 1,
+    state INTEGER NOT NULL DEFAULT 0,
+    creator_id INTEGER REFERENCES accounts(id),
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL,
+    grouptime INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX group_buys_state ON group_buys(state, expiretime);
+  CREATE INDEX group_buys_product ON group_buys(product_id);
+
+  CREATE TABLE group_orders (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    group_id INTEGER NOT NULL REFERENCES group_buys(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    sku_id INTEGER NOT NULL REFERENCES skus(id),
+    number INTEGER NOT NULL CHECK (number >= 1),
+    unit_fen INTEGER NOT NULL,
+    total_fen INTEGER NOT NULL,
+    state INTEGER NOT NULL DEFAULT 1,
+    pay_type INTEGER,
+    pay_no TEXT NOT NULL DEFAULT '',
+    paid_fen INTEGER NOT NULL DEFAULT 0,
+    is_luck INTEGER NOT NULL DEFAULT 0,
+    address_name TEXT NOT NULL DEFAULT '',
+    address_mobile TEXT NOT NULL DEFAULT '',
+    address_line TEXT NOT NULL DEFAULT '',
+    remarks TEXT NOT NULL DEFAULT '',
+    draft_key TEXT NOT NULL DEFAULT '',
+    apply_text TEXT NOT NULL DEFAULT '',
+    express_name TEXT NOT NULL DEFAULT '',
+    express_no TEXT NOT NULL DEFAULT '',
+    deleted INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    expiretime INTEGER NOT NULL,
+    paymenttime INTEGER NOT NULL DEFAULT 0,
+    delivertime INTEGER NOT NULL DEFAULT 0,
+    taketime INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX group_orders_account ON group_orders(account_id, state, id);
+  CREATE INDEX group_orders_group ON group_orders(group_id, state);
+  CREATE INDEX group_orders_unpaid ON group_orders(state, expiretime);
+  -- a shopper holds at most one place in a group (unpaid, paid, shipped, received or exchanging)
+  CREATE UNIQUE INDEX group_orders_one_place ON group_orders(account_id, group_id)
+    WHERE state IN (1, 2, 3, 4, 6, 8);
+  -- one unpaid order per tapped draft: repeating the same submission returns that order
+  CREATE UNIQUE INDEX group_orders_one_draft ON group_orders(account_id, draft_key)
+    WHERE state = 1 AND draft_key <> '';
+
+  CREATE TABLE points_orders (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    number INTEGER NOT NULL CHECK (number >= 1),
+    unit_points INTEGER NOT NULL,
+    total_points INTEGER NOT NULL,
+    state INTEGER NOT NULL DEFAULT 2,
+    address_name TEXT NOT NULL DEFAULT '',
+    address_mobile TEXT NOT NULL DEFAULT '',
+    address_line TEXT NOT NULL DEFAULT '',
+    remarks TEXT NOT NULL DEFAULT '',
+    express_name TEXT NOT NULL DEFAULT '',
+    express_no TEXT NOT NULL DEFAULT '',
+    createtime INTEGER NOT NULL,
+    paymenttime INTEGER NOT NULL DEFAULT 0,
+    delivertime INTEGER NOT NULL DEFAULT 0,
+    taketime INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX points_orders_account ON points_orders(account_id, state, id);
+
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    country TEXT NOT NULL DEFAULT '中国',
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    district TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_account ON addresses(account_id);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses(account_id) WHERE is_default = 1;
+
+  -- style: 2 income, 1 spending; amount is signed, balance is the wallet after the movement
+  CREATE TABLE money_log (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    amount_fen INTEGER NOT NULL,
+    balance_fen INTEGER NOT NULL,
+    style INTEGER NOT NULL,
+    memo TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX money_log_account ON money_log(account_id, style, id);
+
+  CREATE TABLE score_log (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    score INTEGER NOT NULL,
+    balance INTEGER NOT NULL,
+    memo TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX score_log_account ON score_log(account_id, id);
+
+  CREATE TABLE recharge_options (
+    id INTEGER PRIMARY KEY,
+    money_fen INTEGER NOT NULL CHECK (money_fen > 0),
+    integral INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- style: 1 system, 2 group joined, 3 free order, 4 group opened
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    style INTEGER NOT NULL CHECK (style IN (1, 2, 3, 4)),
+    title TEXT NOT NULL DEFAULT '',
+    style_text TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    group_id INTEGER REFERENCES group_buys(id),
+    product_id INTEGER REFERENCES products(id),
+    is_read INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX notices_account ON notices(account_id, style, id);
+
+  CREATE TABLE texts (
+    style TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL
+  );
+
+  CREATE TABLE versions (
+    id INTEGER PRIMARY KEY,
+    version_code INTEGER NOT NULL,
+    version_name TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    link TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+
+  CREATE TABLE service_phones (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- verify: 2 under review, 3 approved, 4 rejected
+  CREATE TABLE colonel_applications (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    city TEXT NOT NULL,
+    address TEXT NOT NULL,
+    number_head_image TEXT NOT NULL,
+    number_country_image TEXT NOT NULL,
+    business_license_image TEXT NOT NULL,
+    work_style TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    verify INTEGER NOT NULL DEFAULT 2,
+    deposit_fen INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    updatetime INTEGER NOT NULL
+  );
+
+  CREATE TABLE group_requests (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    apply_cause TEXT NOT NULL,
+    state INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX group_requests_account ON group_requests(account_id, product_id);
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    content TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    path TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+
+  -- purpose: 'group_order' (target a group order), 'recharge' (target a recharge option),
+  -- 'deposit' (target a group-leader application); status: 'pending', 'paid', 'void'
+  CREATE TABLE payments (
+    trade_no TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    purpose TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+    points INTEGER NOT NULL DEFAULT 0,
+    provider TEXT NOT NULL CHECK (provider IN ('wxpay', 'alipay')),
+    subject TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    createtime INTEGER NOT NULL,
+    paidtime INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX payments_target ON payments(purpose, target_id);
+  `,
+]
