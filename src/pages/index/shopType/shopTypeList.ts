@@ -8,8 +8,8 @@ import {
   type ProductListItem,
 } from '../../../endpoints'
 import { listOf } from '../../../components/shopList/feed'
+import { createProductPager, orderTabs } from '../../../components/shopList/product-pager'
 
-export const NO_MORE = '我也是有底线的'
 export const KEYWORD_HINT = '请输入关键词搜索！'
 
 export const shopTypeList = definePage((page: PageContext<{ type?: string; key?: string }>) => {
@@ -20,54 +20,20 @@ export const shopTypeList = definePage((page: PageContext<{ type?: string; key?:
     classifyArr: [] as CategoryRecord[],
     selectClassify: 0,
     category_id: '' as CategoryRecord['id'],
-    secType: ['综合排序', '下单量', '价格'],
+    secType: orderTabs(),
     selectType: 0,
     nowDesc: listOrder.overall as ListOrderCode,
     shopArr: [] as ProductListItem[],
     page: 1,
   })
+  const pager = createProductPager(page, state)
 
-  // An answer for an earlier category, keyword or order is dropped: each emptying of the list
-  // starts a new generation and only answers sent within it are appended.
-  let generation = 0
-  function restart() {
-    state.shopArr = []
-    generation++
-  }
-
-  /** The order code of the next load; only a tap on "价格" turns the price direction. */
-  function orderCode(priceTapped: boolean): ListOrderCode {
-    if (state.selectType === 0) return listOrder.overall
-    if (state.selectType === 1) return listOrder.orderCount
-    if (priceTapped) {
-      return state.nowDesc === listOrder.price ? listOrder.priceReversed : listOrder.price
-    }
-    return state.nowDesc === listOrder.priceReversed ? listOrder.priceReversed : listOrder.price
-  }
-
-  async function getShopList(categoryId: CategoryRecord['id'], priceTapped = false) {
-    if (!state.shopArr.length) state.page = 1
-    const desc = orderCode(priceTapped)
-    const request: ApplyShopListRequest = {
-      type: 'groups',
-      desc,
+  function getShopList(categoryId: CategoryRecord['id'], priceTapped = false) {
+    const fields: Omit<ApplyShopListRequest, 'type' | 'desc' | 'page'> = {
       category_id: categoryId,
-      page: state.page,
     }
-    if (state.key !== '') request.title = state.key
-    const sentFor = generation
-    const res = await page.api.applyShopList(request)
-    if (sentFor !== generation) return
-    if (res.code === 1) {
-      const items = listOf<ProductListItem>(res.data)
-      if (!items.length && state.page >= 2) {
-        state.page--
-        page.toast({ text: NO_MORE, mask: false })
-      }
-      state.shopArr.push(...items)
-      state.nowDesc = desc
-    }
-    page.stopPullDownRefresh()
+    if (state.key !== '') fields.title = state.key
+    return pager.load(fields, priceTapped)
   }
 
   async function getTypeList() {
@@ -78,7 +44,7 @@ export const shopTypeList = definePage((page: PageContext<{ type?: string; key?:
       if (category.name !== state.type) return
       state.category_id = category.id
       state.selectClassify = i
-      restart()
+      pager.restart()
       void getShopList(category.id)
     })
   }
@@ -93,7 +59,7 @@ export const shopTypeList = definePage((page: PageContext<{ type?: string; key?:
     },
     onPullDownRefresh() {
       state.page = 1
-      restart()
+      pager.restart()
       void getShopList(state.category_id)
     },
     onReachBottom() {
@@ -107,7 +73,7 @@ export const shopTypeList = definePage((page: PageContext<{ type?: string; key?:
         page.msg(KEYWORD_HINT)
         return
       }
-      restart()
+      pager.restart()
       void getShopList(state.category_id)
     },
     /** A label, also the one already highlighted, reloads the list for its category. */
@@ -115,14 +81,14 @@ export const shopTypeList = definePage((page: PageContext<{ type?: string; key?:
       const category = state.classifyArr[index]
       if (!category) return
       state.selectClassify = index
-      restart()
+      pager.restart()
       state.category_id = category.id
       void getShopList(category.id)
     },
     /** An order tab, also the one already selected, reloads; "价格" turns the direction. */
     changeType(index: number) {
       state.selectType = index
-      restart()
+      pager.restart()
       void getShopList(state.category_id, index === 2)
     },
     back() {
