@@ -213,10 +213,11 @@ describe('showing the tab', () => {
     answerAll()
     await open()
     await t.open('pages/mine/mine')
+    const before = t.sent(BADGE).length
     t.answer(BADGE, ok({ count: 0 }))
     await t.app.runtime.switchTab(HOME)
     await t.settle()
-    expect(t.sent(BADGE)).toHaveLength(2)
+    expect(t.sent(BADGE)).toHaveLength(before + 1)
     expect(t.sent(BANNERS)).toHaveLength(1)
     expect(t.app.shell.badge).toBe('0')
   })
