@@ -1,0 +1,69 @@
+import { axe, callService, DEMO, expect, newShopper, openApp, signIn, test } from './fixtures'
+
+const storedUserInfo = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { token?: string })
+
+test.describe('sign-in helpers', () => {
+  test('signIn through the login screen and through the service both leave a usable token', async ({
+    page,
+    shop,
+  }) => {
+    for (const via of ['screen', 'service'] as const) {
+      const shopper = await signIn(page, shop, { via })
+      await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()
+      expect((await storedUserInfo(page)).token).toBe(shopper.token)
+      const me = await callService<{ welcome: { mobile?: string } }>(
+        shop,
+        'api/user/index',
+        {},
+        shopper.token,
+      )
+      expect(me.code).toBe(1)
+    }
+  })
+
+  test('newShopper registers a fresh account that can sign in', async ({ page, shop }) => {
+    const shopper = await newShopper(shop)
+    expect(shopper.mobile).not.toBe(DEMO.mobile)
+    expect(shopper.token).toBeTruthy()
+    await signIn(page, shop, { mobile: shopper.mobile, password: shopper.password, via: 'service' })
+    await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()
+    expect((await storedUserInfo(page)).token).toBeTruthy()
+  })
+
+  test('smsCode hands out each new code once', async ({ shop }) => {
+    const mobile = '13712345678'
+    expect((await callService(shop, 'api/sms/send', { mobile, event: 'login' })).code).toBe(1)
+    const code = await shop.smsCode(mobile)
+    expect(code).toMatch(/^\d{4,6}$/)
+    await expect(shop.smsCode(mobile, { timeout: 500 })).rejects.toThrow(/no new SMS code/)
+  })
+})
+
+test.describe('sandbox WeChat sign-in', () => {
+  test('the sheet cancels, and the demo account signs in at once', async ({ page }) => {
+    await openApp(page, '/#/pages/login/login')
+    await page.getByRole('button', { name: '微信登录' }).click()
+    const sheet = page.getByRole('dialog', { name: '微信授权登录' })
+    await expect(sheet).toBeVisible()
+    expect(await axe(page, '.van-action-sheet')).toEqual([])
+
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(page.locator('section[data-page="pages/login/login"]')).toBeVisible()
+
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await page.getByRole('button', { name: /使用演示微信账号/ }).click()
+    await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()
+    expect((await storedUserInfo(page)).token).toBeTruthy()
+  })
+
+  test('a new WeChat account goes on to phone binding', async ({ page }) => {
+    await openApp(page, '/#/pages/login/login')
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await page.getByRole('button', { name: /使用新的微信账号/ }).click()
+    await expect(page.locator('section[data-page="pages/login/bindPhone"]')).toBeVisible()
+    await expect(page).toHaveURL(/openid=sandbox-wx-[0-9a-f]{16}/)
+    expect(await storedUserInfo(page)).toBeNull()
+  })
+})
