@@ -2,19 +2,19 @@ import type { AppleProfile, AuthPlatform, WechatProfile } from '../../types'
 import { SandboxCancel, type AskSheet } from './sheet-types'
 
 /**
- * The demo identities the stand-in service's seed binds to the demo shopper, so that signing in
+ * The identities the stand-in service's seed binds to the demo shopper (13800138000), so that signing in
  * with them lands straight on the home screen.
  */
 export const DEMO_WECHAT: WechatProfile = {
-  openid: 'sandbox-wx-demo',
-  unionid: 'sandbox-union-demo',
-  nickname: '汀沐演示用户',
+  openid: 'sandbox-wechat-13800138000',
+  unionid: 'sandbox-union-13800138000',
+  nickname: '小汀',
   avatar: '',
 }
 export const DEMO_APPLE: AppleProfile = {
-  user: 'sandbox-apple-demo',
-  identityToken: 'sandbox-identity-token.demo',
-  fullName: '汀沐演示用户',
+  user: 'sandbox-apple-13800138000',
+  identityToken: 'sandbox-identity-token.13800138000',
+  fullName: '小汀',
 }
 
 function randomId(): string {
