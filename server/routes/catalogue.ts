@@ -1,0 +1,72 @@
+import {
+  categoryList,
+  groupListings,
+  inteShopDetail,
+  productList,
+  shopDetail,
+} from '../shop/catalogue'
+import { pageNumber } from '../shop/paging'
+import { success, type Api } from './http'
+
+/** Categories, the group-buy feeds, product lists and product records: open to visitors. */
+export function catalogueRoutes(api: Api): void {
+  const { shop } = api
+
+  api.open('api/tesmora.product/getCategoryList', ({ fields, origin }) =>
+    success({ data: categoryList(shop, fields.text('cat_name', 64).trim(), origin) }),
+  )
+
+  api.open('api/tesmora.groups.product/getGroupsList', ({ fields, origin }) =>
+    success(
+      groupListings(
+        shop,
+        {
+          page: pageNumber(fields.looseInt('page')),
+          group_people_num_id: fields.looseInt('group_people_num_id'),
+          order: null,
+        },
+        origin,
+        'home',
+      ),
+    ),
+  )
+
+  api.open('api/tesmora.groups.product/getAllGroupsList', ({ fields, origin }) =>
+    success(
+      groupListings(
+        shop,
+        {
+          page: pageNumber(fields.looseInt('page')),
+          group_people_num_id: fields.looseInt('group_people_num_id'),
+          order: fields.looseInt('order'),
+        },
+        origin,
+        'all',
+      ),
+    ),
+  )
+
+  api.open('api/tesmora.product/lists', ({ fields, origin }) =>
+    success(
+      productList(
+        shop,
+        {
+          type: fields.text('type', 16),
+          desc: fields.looseInt('desc'),
+          category_id: fields.looseInt('category_id'),
+          title: fields.text('title', 64).trim(),
+          page: pageNumber(fields.looseInt('page')),
+        },
+        origin,
+      ),
+    ),
+  )
+
+  api.open('api/tesmora.groups.product/goods', ({ fields, origin }) =>
+    success(shopDetail(shop, fields.looseInt('id'), fields.looseInt('groups_id'), origin)),
+  )
+
+  api.open('api/tesmora.product/goods', ({ fields, origin }) =>
+    success(inteShopDetail(shop, fields.looseInt('id'), origin)),
+  )
+}

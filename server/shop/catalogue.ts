@@ -1,0 +1,334 @@
+import { Refusal, type Shop } from './context'
+import { fullUrl, parseJsonList, yuan } from './format'
+import {
+  GROUP,
+  PLACE_STATES,
+  groupById,
+  groupMembers,
+  groupSummary,
+  type GroupSummary,
+  type Member,
+} from './groups'
+import { paged, type Page } from './paging'
+import { likePattern } from './rules'
+
+export interface ProductRow {
+  id: number
+  kind: 'goods' | 'group' | 'points'
+  category_id: number | null
+  title: string
+  price: number
+  market_price: number
+  sales: number
+  stock: number
+  freight_name: string
+  tags: string
+  image: string
+  images: string
+  content: string
+  group_size_id: number | null
+  free_people_num: number
+  weight: number
+  createtime: number
+}
+
+export interface SkuRow {
+  id: number
+  product_id: number
+  difference: string
+  price_fen: number
+  market_price_fen: number
+  stock: number
+  image: string
+}
+
+export function productById(shop: Shop, id: number): ProductRow | null {
+  const row = shop.db.prepare('SELECT * FROM products WHERE id = ?').get(id)
+  return (row as ProductRow | undefined) ?? null
+}
+
+export function skuById(shop: Shop, id: number): SkuRow | null {
+  const row = shop.db.prepare('SELECT * FROM skus WHERE id = ?').get(id)
+  return (row as SkuRow | undefined) ?? null
+}
+
+/** Money products show prices as yuan texts; points products as whole points. */
+function price(row: ProductRow, value: number): string | number {
+  return row.kind === 'points' ? value : yuan(value)
+}
+
+export interface ProductCard {
+  id: number
+  title: string
+  image: string
+  images: string[]
+  price: string | number
+  market_price: string | number
+  sales: number
+  shop_category_res: string
+  category_id: number | null
+}
+
+export function productCard(row: ProductRow, origin: string): ProductCard {
+  return {
+    id: row.id,
+    title: row.title,
+    image: fullUrl(origin, row.image),
+    images: parseJsonList(row.images).map((path) => fullUrl(origin, path)),
+    price: price(row, row.price),
+    market_price: price(row, row.market_price),
+    sales: row.sales,
+    shop_category_res: row.tags,
+    category_id: row.category_id,
+  }
+}
+
+export interface SkuRecord {
+  id: number
+  goods_id: number
+  difference: string[]
+  price: string
+  market_price: string
+  stock: number
+  thumbnail: string
+}
+
+export function skuRecord(row: SkuRow, product: ProductRow, origin: string): SkuRecord {
+  const pictures = parseJsonList(product.images)
+  return {
+    id: row.id,
+    goods_id: row.product_id,
+    difference: parseJsonList(row.difference),
+    price: yuan(row.price_fen),
+    market_price: yuan(row.market_price_fen),
+    stock: row.stock,
+    thumbnail: fullUrl(origin, row.image || pictures[0] || product.image),
+  }
+}
+
+export interface ProductRecord extends ProductCard {
+  stock: number
+  freight: { id: number; name: string }
+  content: string
+  sku: SkuRecord[]
+  groups: { choiceList: GroupSummary | null; user_list: Member[] }
+  people_num: number
+}
+
+function productRecord(shop: Shop, row: ProductRow, origin: string): ProductRecord {
+  const skus = shop.db
+    .prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY id')
+    .all(row.id) as SkuRow[]
+  const size =
+    row.group_size_id === null
+      ? undefined
+      : (shop.db
+          .prepare('SELECT people_num FROM group_sizes WHERE id = ?')
+          .get(row.group_size_id) as { people_num: number } | undefined)
+  return {
+    ...productCard(row, origin),
+    stock: row.kind === 'points' ? row.stock : skus.reduce((sum, sku) => sum + sku.stock, 0),
+    freight: { id: 1, name: row.freight_name },
+    content: row.content,
+    sku: skus.map((sku) => skuRecord(sku, row, origin)),
+    groups: { choiceList: null, user_list: [] },
+    people_num: size?.people_num ?? 0,
+  }
+}
+
+/**
+ * The record of an ordinary or group product. With the group the shopper came from, `groups`
+ * holds that group's fill level and members; a group of another product is ignored.
+ */
+export function shopDetail(
+  shop: Shop,
+  id: number | null,
+  groupsId: number | null,
+  origin: string,
+): ProductRecord {
+  const row = id === null ? null : productById(shop, id)
+  if (!row || row.kind === 'points') throw new Refusal('商品不存在或已下架')
+  const record = productRecord(shop, row, origin)
+  const group = groupsId === null ? null : groupById(shop, groupsId)
+  if (group && group.product_id === row.id && group.state !== GROUP.opened) {
+    record.groups = {
+      choiceList: groupSummary(shop, group),
+      user_list: groupMembers(shop, group.id, origin),
+    }
+  }
+  return record
+}
+
+export function inteShopDetail(shop: Shop, id: number | null, origin: string): ProductRecord {
+  const row = id === null ? null : productById(shop, id)
+  if (!row || row.kind !== 'points') throw new Refusal('商品不存在或已下架')
+  return productRecord(shop, row, origin)
+}
+
+export interface ProductQuery {
+  type: string
+  desc: number | null
+  category_id: number | null
+  title: string
+  page: number
+}
+
+const PRODUCT_ORDERS: Record<number, string> = {
+  1: 'ORDER BY weight DESC, id',
+  2: 'ORDER BY sales DESC, id',
+  3: 'ORDER BY price, id',
+  4: 'ORDER BY price DESC, id',
+}
+
+/** The category list, search and points shop: `type` "groups" ordinary products, "goods" points. */
+export function productList(shop: Shop, query: ProductQuery, origin: string): Page<ProductCard> {
+  const kind = query.type === 'goods' ? 'points' : query.type === 'groups' ? 'goods' : null
+  if (!kind) throw new Refusal('参数错误')
+  const where = ['kind = ?']
+  const params: unknown[] = [kind]
+  if (query.category_id !== null) {
+    where.push('category_id = ?')
+    params.push(query.category_id)
+  }
+  if (query.title) {
+    where.push("title LIKE ? ESCAPE '\\'")
+    params.push(likePattern(query.title))
+  }
+  return paged<ProductRow, ProductCard>(
+    shop.db,
+    {
+      columns: '*',
+      from: `products WHERE ${where.join(' AND ')}`,
+      order: PRODUCT_ORDERS[query.desc ?? 1] ?? (PRODUCT_ORDERS[1] as string),
+      params,
+    },
+    query.page,
+    (row) => productCard(row, origin),
+  )
+}
+
+export interface GroupListing {
+  id: number
+  goods_id: number
+  people_num: number
+  join_num: number
+  groups_num: number
+  free_people_num: number
+  state_text: string
+  expiretime: number
+  goods: ProductCard
+}
+
+export interface ListingQuery {
+  page: number
+  group_people_num_id: number | null
+  order: number | null
+}
+
+// "差额" is the places still open, "拼团人数" the people who have joined
+const LISTING_ORDERS: Record<number, string> = {
+  1: 'ORDER BY g.people_num - g.join_num, g.id DESC',
+  2: 'ORDER BY g.people_num - g.join_num DESC, g.id DESC',
+  3: 'ORDER BY g.join_num, g.id DESC',
+  4: 'ORDER BY g.join_num DESC, g.id DESC',
+}
+
+/**
+ * Open group buys with a place left. The home feed recommends the groups closest to completing;
+ * the group-buy tab lists the newest first unless a sort is chosen.
+ */
+export function groupListings(
+  shop: Shop,
+  query: ListingQuery,
+  origin: string,
+  feed: 'home' | 'all',
+): Page<GroupListing> {
+  const where = ['g.join_num < g.people_num']
+  const params: unknown[] = [GROUP.filling, shop.now()]
+  if (query.group_people_num_id !== null && query.group_people_num_id > 0) {
+    where.push('g.people_num = (SELECT people_num FROM group_sizes WHERE id = ?)')
+    params.push(query.group_people_num_id)
+  }
+  const fallback = feed === 'home' ? (LISTING_ORDERS[1] as string) : 'ORDER BY g.id DESC'
+  return paged<
+    ProductRow & { group_id: number; people_num: number; join_num: number },
+    GroupListing
+  >(
+    shop.db,
+    {
+      with: `g AS (
+        SELECT gb.*, (SELECT COUNT(*) FROM group_orders o
+                      WHERE o.group_id = gb.id AND o.state IN ${PLACE_STATES}) AS join_num
+        FROM group_buys gb WHERE gb.state = ? AND gb.expiretime > ?)`,
+      columns: `p.*, g.id AS group_id, g.people_num, g.join_num, g.free_people_num AS group_free,
+                g.expiretime AS group_expiretime`,
+      from: `g JOIN products p ON p.id = g.product_id WHERE ${where.join(' AND ')}`,
+      order: (query.order !== null && LISTING_ORDERS[query.order]) || fallback,
+      params,
+    },
+    query.page,
+    (row) => {
+      const extra = row as unknown as { group_free: number; group_expiretime: number }
+      return {
+        id: row.group_id,
+        goods_id: row.id,
+        people_num: row.people_num,
+        join_num: row.join_num,
+        groups_num: row.people_num - row.join_num,
+        free_people_num: extra.group_free,
+        state_text: '拼团中',
+        expiretime: extra.group_expiretime,
+        goods: productCard(row, origin),
+      }
+    },
+  )
+}
+
+export interface CategoryRecord {
+  id: number
+  name: string
+  image: string
+}
+
+export function categoryList(shop: Shop, catName: string, origin: string): CategoryRecord[] {
+  const rows = (
+    catName
+      ? shop.db
+          .prepare("SELECT * FROM categories WHERE name LIKE ? ESCAPE '\\' ORDER BY sort, id")
+          .all(likePattern(catName))
+      : shop.db.prepare('SELECT * FROM categories ORDER BY sort, id').all()
+  ) as { id: number; name: string; image: string }[]
+  return rows.map((row) => ({ id: row.id, name: row.name, image: fullUrl(origin, row.image) }))
+}
+
+export interface BannerRecord {
+  id: number
+  module: string
+  caption: string
+  title: string
+  url: string
+  content: string
+  media: string
+}
+
+export function bannerList(shop: Shop, origin: string): BannerRecord[] {
+  const rows = shop.db.prepare('SELECT * FROM banners ORDER BY sort, id').all() as BannerRecord[]
+  return rows.map((row) => ({
+    ...row,
+    url: row.url.startsWith('/') ? fullUrl(origin, row.url) : row.url,
+    media: fullUrl(origin, row.media),
+  }))
+}
+
+export interface GroupSizeOption {
+  id: number
+  people_num: number
+  name: string
+}
+
+export function groupSizes(shop: Shop): GroupSizeOption[] {
+  const rows = shop.db
+    .prepare('SELECT id, people_num FROM group_sizes ORDER BY sort, people_num')
+    .all() as { id: number; people_num: number }[]
+  return rows.map((row) => ({ ...row, name: `${row.people_num}人团` }))
+}
