@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify'
+import { accountForToken } from '../shop/accounts'
+import { NOT_SIGNED_IN, Refusal, type Shop } from '../shop/context'
+import { fullUrl } from '../shop/format'
+import { MAX_UPLOAD_BYTES, storeUpload } from '../shop/uploads'
+import { originOf, refusal, success } from './http'
+
+/** `api/common/upload`: one picture in the multipart field "file". */
+export function uploadRoutes(app: FastifyInstance, shop: Shop, dir: string): void {
+  app.post('/api/common/upload', async (request) => {
+    const header = request.headers.token
+    const account = accountForToken(shop, typeof header === 'string' ? header.trim() : '')
+    if (!account) return refusal(NOT_SIGNED_IN)
+    if (!request.isMultipart()) return refusal('请选择要上传的图片')
+    try {
+      const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+      if (!part || part.fieldname !== 'file') return refusal('请选择要上传的图片')
+      const bytes = await part.toBuffer()
+      const path = storeUpload(shop, dir, account.id, bytes)
+      return success({ url: path, fullurl: fullUrl(originOf(request), path) }, '上传成功')
+    } catch (error) {
+      if (error instanceof Refusal) return refusal(error.message)
+      const code = (error as { code?: unknown }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal('图片不能超过5MB')
+      if (typeof code === 'string' && code.startsWith('FST_')) return refusal('请选择要上传的图片')
+      throw error
+    }
+  })
+}
