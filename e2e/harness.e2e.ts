@@ -40,6 +40,31 @@ test.describe('sign-in helpers', () => {
   })
 })
 
+test('the service log holds no password or token, and SMS codes only in their own line', async ({
+  page,
+  shop,
+}) => {
+  const shopper = await newShopper(shop, { password: 'secret9876' })
+  const signedIn = await signIn(page, shop, {
+    mobile: shopper.mobile,
+    password: shopper.password,
+    via: 'screen',
+  })
+  const lines = shop.output().split('\n')
+  for (const secret of [shopper.password, shopper.token, signedIn.token]) {
+    expect(lines.filter((line) => line.includes(secret))).toEqual([])
+  }
+  const code = /SMS code for \d+: (\d+)/.exec(
+    lines.find((line) => line.includes(`SMS code for ${shopper.mobile}`)) ?? '',
+  )?.[1]
+  expect(code).toBeTruthy()
+  // as a number of its own: a timestamp may hold the same six digits by chance
+  const standalone = new RegExp(`(?<!\\d)${code}(?!\\d)`)
+  expect(lines.filter((line) => standalone.test(line) && !line.includes('SMS code for'))).toEqual(
+    [],
+  )
+})
+
 test.describe('sandbox WeChat sign-in', () => {
   test('the sheet cancels, and the demo account signs in at once', async ({ page }) => {
     await openApp(page, '/#/pages/login/login')
