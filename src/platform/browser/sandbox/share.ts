@@ -13,7 +13,8 @@ export function createSandboxShare(ask: AskSheet): SharePlatform {
       const choice = await ask({
         title: TITLES[scene] ?? '分享到微信',
         lines: [title, summary, href].filter((line) => line),
-        actions: [{ key: 'done', name: '分享成功', color: '#07C160' }],
+        // WeChat's green, darkened to reach 4.5:1 on white
+        actions: [{ key: 'done', name: '分享成功', color: '#06783A' }],
         cancelText: '取消',
       })
       if (choice !== 'done') throw new SandboxCancel()

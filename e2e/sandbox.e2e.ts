@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test'
+import { axe, callService, expect, openApp, test, type Shop } from './fixtures'
+
+interface Listing {
+  id: number | string
+  goods_id: number | string
+}
+
+async function firstListing(shop: Shop): Promise<Listing> {
+  const res = await callService<{ data: Listing[] }>(
+    shop,
+    'api/tesmora.groups.product/getGroupsList',
+    { page: 1 },
+  )
+  const listing = res.data?.data?.[0]
+  if (!listing) throw new Error('the seeded shop has no open group buy')
+  return listing
+}
+
+async function openShare(page: Page, shop: Shop) {
+  const listing = await firstListing(shop)
+  await openApp(page, `/#/pages/shop/detail?type=2&id=${listing.goods_id}&groups_id=${listing.id}`)
+  const detail = page.locator('section[data-page="pages/shop/detail"]')
+  await detail.getByRole('button', { name: '分享' }).click()
+  return { listing, popup: page.getByRole('dialog', { name: '分享' }) }
+}
+
+test('the share sheet shows the product link and reports success', async ({ page, shop }) => {
+  const { listing, popup } = await openShare(page, shop)
+  await popup.getByRole('button', { name: '微信好友' }).click()
+
+  const sheet = page.getByRole('dialog', { name: '分享给微信好友' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText(
+    `index.html#/pages/shop/detail?type=2&id=${listing.goods_id}&groups_id=${listing.id}`,
+  )
+  expect(await axe(page, '.sandbox-sheet')).toEqual([])
+
+  await sheet.getByRole('button', { name: '分享成功' }).click()
+  await expect(sheet).toBeHidden()
+  // the product's own share popup stays open until the shopper closes it
+  await expect(popup).toBeVisible()
+})
+
+test('a cancelled share closes only the sheet', async ({ page, shop }) => {
+  const { popup } = await openShare(page, shop)
+  await popup.getByRole('button', { name: '朋友圈' }).click()
+  const sheet = page.getByRole('dialog', { name: '分享到朋友圈' })
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(popup).toBeVisible()
+  await expect(page.locator('.sandbox-sheet-host')).toHaveCount(0)
+})
