@@ -1,0 +1,5 @@
+/** One slide of the media carousel. */
+export interface MediaEntry {
+  type: 'video' | 'img'
+  url: string
+}
