@@ -10,6 +10,8 @@ export interface BannerRecord {
   id?: number | string
   /** picture shown by the carousel */
   media: string
+  /** what the picture says, for those who cannot see it */
+  caption?: string
   module: BannerModule | (string & Record<never, never>)
   /** kind "first": the group product to open */
   title: string

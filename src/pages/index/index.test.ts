@@ -38,6 +38,7 @@ describe('loading the home screen', () => {
     expect(m.state.shopType.map((c) => c.name)).toEqual(['水果'])
     expect(m.state.shopArr).toHaveLength(2)
     expect(m.state.barHeight).toBe(24)
+    expect(m.state.typesReady).toBe(true)
     expect(t.app.shell.badge).toBe('3')
   })
 
@@ -66,9 +67,10 @@ describe('loading the home screen', () => {
   it('stops the chain at a transport failure of the banners', async () => {
     answerAll()
     t.answer(BANNERS, fail)
-    await open()
+    const m = await open()
     expect(t.sent(TYPES)).toHaveLength(0)
     expect(t.sent(FEED)).toHaveLength(0)
+    expect(m.state.typesReady).toBe(false)
     expect(t.toastTexts).toEqual(['请求错误'])
   })
 

@@ -25,6 +25,11 @@ export const index = definePage((page: PageContext) => {
     tuanId: 0 as GroupSizeOption['id'],
     shopArr: [] as GroupListing[],
     shopPage: 1,
+    /**
+     * The categories have answered once: the parts below the grid show from then on, so the
+     * grid arriving never pushes what the shopper already sees.
+     */
+    typesReady: false,
   })
 
   // Every emptying of the feed starts a new generation; an answer sent for an earlier one
@@ -50,6 +55,7 @@ export const index = definePage((page: PageContext) => {
   async function getTypeList() {
     const res = await page.api.typeList()
     if (res.code === 1) state.shopType = listOf<CategoryRecord>(res.data)
+    state.typesReady = true
     await getShopArr()
   }
 
