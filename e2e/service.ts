@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,6 +41,11 @@ export interface RunningService {
  * resolves once it serves the built client.
  */
 export async function startService(): Promise<RunningService> {
+  // the build of this run (`npm run e2e`), or the shared dist/ when Playwright is run directly
+  const dist = process.env.E2E_DIST ?? join(ROOT, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`no built client in ${dist}: run \`npm run e2e\` (it builds first)`)
+  }
   const data = mkdtempSync(join(tmpdir(), 'shop-e2e-'))
   const port = await freePort()
   const url = `http://127.0.0.1:${port}/`
@@ -53,6 +58,7 @@ export async function startService(): Promise<RunningService> {
       HOST: '127.0.0.1',
       DATABASE: join(data, 'shop.db'),
       UPLOADS: join(data, 'uploads'),
+      DIST: dist,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

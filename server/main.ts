@@ -11,12 +11,13 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1'
   const databasePath = resolve(process.env.DATABASE ?? 'data/shop.db')
   const uploads = resolve(process.env.UPLOADS ?? 'data/uploads')
+  const dist = resolve(process.env.DIST ?? 'dist')
 
   const fresh = !existsSync(databasePath)
   const db = openDatabase(databasePath)
   if (fresh) seed(createShop(db))
 
-  const app = await buildApp({ database: db, uploads, dist: resolve('dist'), logger: LOGGER })
+  const app = await buildApp({ database: db, uploads, dist, logger: LOGGER })
   app.addHook('onClose', () => db.close())
   const stop = () => {
     app.close().then(

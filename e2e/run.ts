@@ -1,0 +1,42 @@
+/**
+ * `npm run e2e [playwright arguments]`: builds the client once into a folder of this run's own
+ * (so runs side by side, and `dist/` of a running `npm start`, never see a half-written build),
+ * then runs the scenarios against it.
+ */
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const bin = (name: string) => join(root, 'node_modules', '.bin', name)
+const work = mkdtempSync(join(tmpdir(), 'shop-e2e-build-'))
+const dist = join(work, 'dist')
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env })
+  if (result.error) throw result.error
+  return result.status ?? 1
+}
+
+let status = 1
+try {
+  status = run(bin('vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    ...process.env,
+    VITE_SANDBOX: process.env.VITE_SANDBOX ?? 'true',
+  })
+  if (status === 0) {
+    status = run(
+      bin('playwright'),
+      ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+      {
+        ...process.env,
+        E2E_DIST: dist,
+      },
+    )
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true })
+}
+process.exit(status)
