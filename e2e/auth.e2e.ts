@@ -176,3 +176,25 @@ test('the first start asks for consent once; later starts go on by themselves', 
   await expect(dialog).toHaveCount(0)
   await expect(page.locator(section('pages/index/index'))).toBeVisible()
 })
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 ' +
+      '(KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  })
+
+  test('Apple sign-in of a new Apple ID goes to phone binding', async ({ page }) => {
+    await openApp(page, '/#/pages/login/login')
+    await page.getByRole('button', { name: '苹果登录' }).click()
+    await page.getByRole('button', { name: /使用新的 Apple ID/ }).click()
+    await expect(page.locator(section('pages/login/bindPhone'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/bindPhone\?openid=sandbox-apple-/)
+  })
+})
+
+test('an Android phone offers no Apple sign-in', async ({ page }) => {
+  await openApp(page, '/#/pages/login/login')
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '苹果登录' })).toHaveCount(0)
+})
