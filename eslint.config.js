@@ -3,7 +3,17 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'src/components.d.ts', 'e2e/output/**'] },
+  {
+    // tmp-*/ holds throwaway scripts (git-ignored)
+    ignores: [
+      'dist/**',
+      'data/**',
+      'node_modules/**',
+      'src/components.d.ts',
+      'e2e/output/**',
+      'tmp-*/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
