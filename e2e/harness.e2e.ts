@@ -92,3 +92,28 @@ test.describe('sandbox WeChat sign-in', () => {
     expect(await storedUserInfo(page)).toBeNull()
   })
 })
+
+test.describe('sandbox Apple sign-in on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 ' +
+      '(KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  })
+
+  test('the demo Apple ID signs in at once; a new one goes on to phone binding', async ({
+    page,
+  }) => {
+    await openApp(page, '/#/pages/login/login')
+    await page.getByRole('button', { name: '苹果登录' }).click()
+    const sheet = page.getByRole('dialog', { name: '通过 Apple 登录' })
+    await sheet.getByRole('button', { name: /使用新的 Apple ID/ }).click()
+    await expect(page.locator('section[data-page="pages/login/bindPhone"]')).toBeVisible()
+    expect(await storedUserInfo(page)).toBeNull()
+
+    await openApp(page, '/#/pages/login/login')
+    await page.getByRole('button', { name: '苹果登录' }).click()
+    await sheet.getByRole('button', { name: /使用演示 Apple ID/ }).click()
+    await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()
+    expect((await storedUserInfo(page)).token).toBeTruthy()
+  })
+})
