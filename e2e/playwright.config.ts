@@ -26,10 +26,13 @@ const ANDROID_PHONE =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/124.0.0.0 Mobile Safari/537.36'
 
+// `npm run e2e` gives every run its own folder, so runs side by side keep their results apart
+const output = process.env.E2E_OUTPUT ?? 'output'
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'output/results',
+  outputDir: `${output}/results`,
   fullyParallel: true,
   // every worker runs its own stand-in service
   workers: Math.max(1, Math.min(4, cpus().length - 1)),
@@ -37,7 +40,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['html', { outputFolder: 'output/report', open: 'never' }]],
+  reporter: [['list'], ['html', { outputFolder: `${output}/report`, open: 'never' }]],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromium(), args: CHROMIUM_FLAGS },

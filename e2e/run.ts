@@ -13,6 +13,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name: string) => join(root, 'node_modules', '.bin', name)
 const work = mkdtempSync(join(tmpdir(), 'shop-e2e-build-'))
 const dist = join(work, 'dist')
+// relative to e2e/, where the config lives; kept when the run fails, for its traces
+const output = `output/run-${new Date().toISOString().replace(/\D/g, '').slice(0, 14)}-${process.pid}`
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env })
@@ -30,11 +32,10 @@ try {
     status = run(
       bin('playwright'),
       ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
-      {
-        ...process.env,
-        E2E_DIST: dist,
-      },
+      { ...process.env, E2E_DIST: dist, E2E_OUTPUT: output },
     )
+    if (status === 0) rmSync(join(root, 'e2e', output), { recursive: true, force: true })
+    else console.log(`screenshots, traces and the report: e2e/${output}/`)
   }
 } finally {
   rmSync(work, { recursive: true, force: true })
