@@ -5,14 +5,18 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Db } from './db/database'
+import { addressRoutes } from './routes/address'
 import { catalogueRoutes } from './routes/catalogue'
 import { homeRoutes } from './routes/home'
 import { Api } from './routes/http'
 import { mediaRoutes } from './routes/media'
+import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
+import { pointsRoutes } from './routes/points'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { createShop, type Shop, type ShopOptions } from './shop/context'
+import { sweepExpired } from './shop/orders'
 import { MAX_UPLOAD_BYTES } from './shop/uploads'
 
 declare module 'fastify' {
@@ -83,10 +87,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  // lapsed unpaid orders and unfilled groups are settled before any answer is given
+  app.addHook('preHandler', async (request) => {
+    if (request.url.startsWith('/api/')) sweepExpired(shop)
+  })
+
   const api = new Api(app, shop)
   userRoutes(api)
   homeRoutes(api)
   catalogueRoutes(api)
+  orderRoutes(api)
+  pointsRoutes(api)
+  addressRoutes(api)
   payRoutes(api)
   uploadRoutes(app, shop, uploads)
   mediaRoutes(app, shop)

@@ -16,6 +16,18 @@ const SHOPPER_PATHS = [
   'api/index/updMessageStatus',
   'api/sandbox/settle',
   'api/common/upload',
+  'api/tesmora.groups.order/getOrderGoodsList',
+  'api/tesmora.groups.order/addOrder',
+  'api/tesmora.groups.order/getOrderInfo',
+  'api/tesmora.groups.order/getOrderList',
+  'api/tesmora.groups.order/verifyPayPwd',
+  'api/tesmora.groups.product/applyGroup',
+  'api/tesmora.order/getOrderGoodsList',
+  'api/tesmora.order/addOrder',
+  'api/tesmora.pay/payment',
+  'api/tesmora.address/getAddress',
+  'api/tesmora.address/address',
+  'api/tesmora.address/deladdress',
 ]
 
 /** What a visitor may look at. */
