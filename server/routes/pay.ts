@@ -1,12 +1,30 @@
+import { payGroupOrder, settleGroupOrder } from '../shop/checkout'
 import { settle, type Settlers } from '../shop/payments'
+import { verifyPayPassword } from '../shop/paypassword'
 import { success, type Api } from './http'
 
 /** What each kind of payment pays for, once the provider reports it paid. */
-export const SETTLERS: Settlers = {}
+export const SETTLERS: Settlers = {
+  group_order: settleGroupOrder,
+}
 
-/** Payments and the sandbox settlement that the browser's sandbox pay sheet confirms. */
+/** Payments, the pay password check, and the sandbox settlement the sandbox pay sheet confirms. */
 export function payRoutes(api: Api, settlers: Settlers = SETTLERS): void {
   const { shop } = api
+
+  api.shopper('api/tesmora.groups.order/verifyPayPwd', async ({ fields, account }) => {
+    await verifyPayPassword(shop, account.id, fields.text('pay_pwd', 32))
+    return success(null, '验证成功')
+  })
+
+  api.shopper('api/tesmora.pay/payment', ({ fields, account }) => {
+    const info = payGroupOrder(shop, account, {
+      order_type: fields.text('order_type', 16),
+      order_id: fields.looseInt('order_id'),
+      type: fields.text('type', 16),
+    })
+    return info ? success(info, '请完成支付') : success(null, '支付成功')
+  })
 
   api.shopper('api/sandbox/settle', ({ fields, account }) => {
     settle(shop, account.id, fields.text('trade_no', 64).trim(), settlers)

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import { Refusal, type Shop } from './context'
 import { fullUrl, timeText, yuan } from './format'
 import { notify } from './notices'
@@ -55,13 +56,16 @@ export function accountForToken(shop: Shop, token: string): AccountRow | null {
 // No 0/O or 1/I, so a code read aloud or copied by hand survives.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
+// Drawn from the system's randomness rather than the shop's (which tests may fix), and bounded:
+// a billion codes are far from used up, so a long run of collisions means something is wrong.
 function newInviteCode(shop: Shop): string {
-  for (;;) {
+  for (let attempt = 0; attempt < 100; attempt++) {
     let code = ''
-    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[shop.randomInt(CODE_ALPHABET.length)]
+    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
     const taken = shop.db.prepare('SELECT 1 FROM accounts WHERE invite_code = ?').get(code)
     if (!taken) return code
   }
+  throw new Error('no free invite code found')
 }
 
 export interface NewAccount {
