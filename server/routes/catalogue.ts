@@ -6,9 +6,10 @@ import {
   shopDetail,
 } from '../shop/catalogue'
 import { pageNumber } from '../shop/paging'
+import { requestGroup } from '../shop/requests'
 import { success, type Api } from './http'
 
-/** Categories, the group-buy feeds, product lists and product records: open to visitors. */
+/** Categories, the group-buy feeds, product lists and records (open to visitors), open-group requests. */
 export function catalogueRoutes(api: Api): void {
   const { shop } = api
 
@@ -69,4 +70,9 @@ export function catalogueRoutes(api: Api): void {
   api.open('api/tesmora.product/goods', ({ fields, origin }) =>
     success(inteShopDetail(shop, fields.looseInt('id'), origin)),
   )
+
+  api.shopper('api/tesmora.groups.product/applyGroup', ({ fields, account }) => {
+    requestGroup(shop, account.id, fields.looseInt('goods_id'), fields.text('apply_cause', 5000))
+    return success(null, '申请已提交，请耐心等待审核')
+  })
 }

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import {
+  makeAddress,
+  makeProduct,
+  makeShopper,
+  testApp,
+  type TestAccount,
+  type TestApp,
+} from '../testing/kit'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(() => t.close())
+
+const row = <T>(sql: string, ...params: unknown[]) => t.shop.db.prepare(sql).get(...params) as T
+const score = (who: TestAccount) =>
+  row<{ score: number }>('SELECT score FROM accounts WHERE id = ?', who.id).score
+const scoreLedger = (who: TestAccount) =>
+  row<{ sum: number | null }>(
+    'SELECT SUM(score) AS sum FROM score_log WHERE account_id = ?',
+    who.id,
+  ).sum ?? 0
+
+describe('points exchange', () => {
+  it.each([
+    ['too few points', { score: 299 }, 1, '积分不足'],
+    ['more than the stock', { score: 99999 }, 6, '库存不足'],
+    ['no quantity', { score: 99999 }, 0, '兑换数量须为1-99件'],
+  ])('the check refuses %s', async (_case, account, number, msg) => {
+    const shopper = makeShopper(t.shop, account)
+    const product = makeProduct(t.shop, { kind: 'points', price: 300, stock: 5 })
+    const answer = await t.post(
+      'api/tesmora.order/getOrderGoodsList',
+      { goods_id: product.id, number },
+      shopper.token,
+    )
+    expect(answer).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('takes the points, the stock and makes the order together', async () => {
+    const shopper = makeShopper(t.shop, { score: 1000 })
+    const addressId = makeAddress(t.shop, shopper.id)
+    const product = makeProduct(t.shop, { kind: 'points', price: 300, stock: 5 })
+    const answer = await t.post(
+      'api/tesmora.order/addOrder',
+      { goods_id: product.id, number: 3, address_id: addressId, remarks: '周末送' },
+      shopper.token,
+    )
+    expect(answer).toMatchObject({ code: 1, msg: '兑换成功' })
+    expect(score(shopper)).toBe(100)
+    expect(row('SELECT stock, sales FROM products WHERE id = ?', product.id)).toEqual({
+      stock: 2,
+      sales: 3,
+    })
+    expect(
+      row(
+        'SELECT state, total_points, remarks FROM points_orders WHERE account_id = ?',
+        shopper.id,
+      ),
+    ).toEqual({ state: 2, total_points: 900, remarks: '周末送' })
+  })
+
+  it('never overdraws the points when exchanges arrive at once', async () => {
+    const shopper = makeShopper(t.shop, { score: 1000 })
+    const addressId = makeAddress(t.shop, shopper.id)
+    const product = makeProduct(t.shop, { kind: 'points', price: 300, stock: 50 })
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        t.post(
+          'api/tesmora.order/addOrder',
+          { goods_id: product.id, number: 1, address_id: addressId },
+          shopper.token,
+        ),
+      ),
+    )
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(3)
+    expect(score(shopper)).toBe(100)
+    expect(scoreLedger(shopper)).toBe(-900)
+  })
+})
+
+describe('open-group requests', () => {
+  const apply = (who: TestAccount, goodsId: number | string, cause: string) =>
+    t.post(
+      'api/tesmora.groups.product/applyGroup',
+      { goods_id: goodsId, apply_cause: cause },
+      who.token,
+    )
+
+  it('records a request once per product until it is reviewed', async () => {
+    const shopper = makeShopper(t.shop)
+    const product = makeProduct(t.shop, { kind: 'goods' })
+    expect(await apply(shopper, product.id, '  ')).toEqual({
+      code: 1,
+      msg: '申请已提交，请耐心等待审核',
+      data: null,
+    })
+    expect((await apply(shopper, product.id, '再来一次')).msg).toBe(
+      '您已提交过该商品的开团申请，请耐心等待审核',
+    )
+  })
+
+  it.each([
+    ['no reason', 'goods', '', '请输入申请开团信息'],
+    ['a product already sold in group buys', 'group', '理由', '商品不存在或已下架'],
+    ['an unknown product', 'none', '理由', '商品不存在或已下架'],
+  ])('refuses %s', async (_case, kind, cause, msg) => {
+    const shopper = makeShopper(t.shop)
+    const goodsId =
+      kind === 'none' ? 'x' : makeProduct(t.shop, { kind: kind as 'goods' | 'group' }).id
+    expect((await apply(shopper, goodsId, cause)).msg).toBe(msg)
+  })
+})

@@ -1,0 +1,30 @@
+import { checkPointsDraft, submitPointsOrder } from '../shop/points'
+import { success, type Api } from './http'
+
+/** Points orders: the exchange check and the exchange. */
+export function pointsRoutes(api: Api): void {
+  const { shop } = api
+
+  api.shopper('api/tesmora.order/getOrderGoodsList', ({ fields, account }) => {
+    const checked = checkPointsDraft(shop, account, {
+      goods_id: fields.looseInt('goods_id'),
+      number: fields.looseInt('number'),
+    })
+    return success({
+      list: [
+        { goods_id: checked.product.id, number: checked.number, price: checked.product.price },
+      ],
+      total: checked.totalPoints,
+    })
+  })
+
+  api.shopper('api/tesmora.order/addOrder', ({ fields, account }) => {
+    const id = submitPointsOrder(shop, account, {
+      goods_id: fields.looseInt('goods_id'),
+      number: fields.looseInt('number'),
+      address_id: fields.looseInt('address_id'),
+      remarks: fields.text('remarks', 1000),
+    })
+    return success({ order_id: id }, '兑换成功')
+  })
+}
