@@ -96,10 +96,10 @@ describe('product detail: loading and what it shows', () => {
   })
 
   it('survives a record with missing lists', async () => {
-    const { m } = await open(
-      { type: '2', id: '5' },
-      { title: '残缺', id: 5 } as unknown as ProductRecord,
-    )
+    const { m } = await open({ type: '2', id: '5' }, {
+      title: '残缺',
+      id: 5,
+    } as unknown as ProductRecord)
     expect(m.slides()).toEqual([])
     expect(m.skus()).toEqual([])
     expect(m.groupLine()).toBe('0人在拼单，已参与0人，剩余0人')
