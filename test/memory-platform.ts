@@ -82,6 +82,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
   const showHandlers: (() => void)[] = []
   const hideHandlers: (() => void)[] = []
   let backHandler: (() => void) | undefined
+  let openHandler: ((address: string) => void) | undefined
 
   const scripted = {
     providers: ['wxpay', 'alipay'] as PaymentProvider[],
@@ -241,6 +242,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
       initial: () => options.initial ?? '',
       sync: (depth, top) => void historySyncs.push({ depth, top }),
       onBack: (handler) => void (backHandler = handler),
+      onOpen: (handler) => void (openHandler = handler),
     },
     lifecycle: {
       onShow(handler) {
@@ -285,6 +287,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
     },
     /** the shopper presses the system back button */
     systemBack: () => backHandler?.(),
+    /** an address is opened from outside while the app runs */
+    openAddress: (address: string) => openHandler?.(address),
     appShow: () => showHandlers.forEach((h) => h()),
     appHide: () => hideHandlers.forEach((h) => h()),
   }

@@ -290,3 +290,18 @@ describe('the unread badge', () => {
     expect(t.app.shell.badge).toBe('8')
   })
 })
+
+describe('an address opened while the app runs', () => {
+  it.each([
+    ['pages/shop/detail?type=2&id=7&groups_id=', [PATHS.home, PATHS.detail]],
+    ['pages/pin/pin', [PATHS.pin]],
+    ['pages/nowhere', [PATHS.home]],
+  ])('%s leaves the stack %j', async (address, stack) => {
+    const t = setup([])
+    await t.start()
+    await t.app.runtime.relaunch(PATHS.home)
+    t.openAddress(address)
+    await t.settle()
+    expect(t.stack).toEqual(stack)
+  })
+})

@@ -71,7 +71,22 @@ export function createShopApp(platform: Platform, config: AppConfig, load: PageL
     })
     platform.lifecycle.onHide(() => app.runtime.appHide())
     platform.history.onBack(() => void app.runtime.systemBack())
+    platform.history.onOpen((address) => void openAddress(address))
     await openFirstPage(platform.history.initial())
+  }
+
+  /** An address opened while the app runs goes on top of the stack (a tab page comes to the front). */
+  async function openAddress(address: string) {
+    const target = parseAddress(address.replace(/^\/+/, ''))
+    const entry = findPage(target.path)
+    const top = app.runtime.top
+    if (!entry) {
+      // no such page: the address goes back to naming the top page
+      if (top) platform.history.sync(app.runtime.stack.length, top.address)
+      return
+    }
+    if (entry.tab) await app.runtime.switchTab(entry.path)
+    else await app.runtime.push(entry.path, target.query)
   }
 
   /** An address the app was opened on starts there, with the home tab beneath a non-tab page. */

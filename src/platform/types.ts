@@ -157,6 +157,8 @@ export interface HistoryPlatform {
   sync(depth: number, top: string): void
   /** system back (browser back button, Android key, edge swipe) */
   onBack(handler: () => void): void
+  /** an address opened from outside while the app runs (a link, an address typed in) */
+  onOpen(handler: (address: string) => void): void
 }
 
 export interface LifecyclePlatform {

@@ -38,8 +38,18 @@ function fakeWindow(hash = '') {
     },
     addEventListener: (_name: string, l: (event: { state: unknown }) => void) => listeners.push(l),
   }
+  /** the shopper types an address: a new entry without state */
+  const type = (url: string) => {
+    entries.splice(index + 1)
+    entries.push({ state: null, hash: url })
+    pending.push(() => {
+      index = entries.length - 1
+      listeners.forEach((l) => l({ state: null }))
+    })
+  }
   return {
     win: win as unknown as Window,
+    type,
     /** runs the queued popstate events */
     flush() {
       while (pending.length) pending.shift()!()
@@ -97,5 +107,30 @@ describe('the history mirror', () => {
     fake.flush()
     expect(backs).toEqual([])
     expect(fake.hashes).toEqual(['#/pages/mine/order/myorder'])
+  })
+})
+
+describe('an address opened while the app runs', () => {
+  it('opens its page, and the back from it is the shopper’s again', () => {
+    const fake = fakeWindow()
+    const history = createBrowserHistory(fake.win)
+    const opened: string[] = []
+    const backs: string[] = []
+    history.onOpen((address) => {
+      opened.push(address)
+      history.sync(2, address)
+    })
+    history.onBack(() => {
+      backs.push('back')
+      history.sync(1, 'pages/index/index')
+    })
+    history.sync(1, 'pages/index/index')
+    fake.type('#/pages/shop/detail?id=5')
+    fake.flush()
+    expect(opened).toEqual(['pages/shop/detail?id=5'])
+    fake.win.history.back()
+    fake.flush()
+    expect(backs).toEqual(['back'])
+    expect(fake.hashes.at(-1)).toBe('#/pages/index/index')
   })
 })

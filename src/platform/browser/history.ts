@@ -3,6 +3,8 @@ import type { HistoryPlatform } from '../types'
 interface Entry {
   /** the one extra entry kept while pages lie beneath the top, so the browser's back pops */
   guard?: boolean
+  /** the entry beneath the guard, or the only one */
+  base?: boolean
 }
 
 /**
@@ -12,11 +14,13 @@ interface Entry {
  */
 export function createBrowserHistory(win: Window = window): HistoryPlatform {
   let handler: (() => void) | undefined
+  let opener: ((address: string) => void) | undefined
   let guarded = (win.history.state as Entry | null)?.guard === true
   let dropping = false
   let wanted: { depth: number; top: string } | undefined
 
   const hashOf = (top: string) => `#/${top}`
+  const addressOf = (hash: string) => (hash.startsWith('#/') ? hash.slice(2) : '')
 
   function apply() {
     if (!wanted || dropping) return
@@ -24,6 +28,7 @@ export function createBrowserHistory(win: Window = window): HistoryPlatform {
     if (depth > 1) {
       if (guarded) win.history.replaceState({ guard: true } satisfies Entry, '', hashOf(top))
       else {
+        win.history.replaceState({ base: true } satisfies Entry, '', win.location.hash)
         win.history.pushState({ guard: true } satisfies Entry, '', hashOf(top))
         guarded = true
       }
@@ -33,7 +38,7 @@ export function createBrowserHistory(win: Window = window): HistoryPlatform {
       guarded = false
       win.history.back()
     } else {
-      win.history.replaceState(null, '', hashOf(top))
+      win.history.replaceState({ base: true } satisfies Entry, '', hashOf(top))
     }
   }
 
@@ -50,22 +55,32 @@ export function createBrowserHistory(win: Window = window): HistoryPlatform {
       apply()
       return
     }
+    if (!state?.base) {
+      // an entry that is not ours: an address typed in or a link followed; open its page
+      win.history.replaceState(
+        (guarded ? { guard: true } : { base: true }) satisfies Entry,
+        '',
+        win.location.hash,
+      )
+      opener?.(addressOf(win.location.hash))
+      return
+    }
     // the shopper went back off the guard; the runtime answers with a sync of the new stack
     guarded = false
     handler?.()
   })
 
   return {
-    initial() {
-      const hash = win.location.hash
-      return hash.startsWith('#/') ? hash.slice(2) : ''
-    },
+    initial: () => addressOf(win.location.hash),
     sync(depth, top) {
       wanted = { depth, top }
       apply()
     },
     onBack(fn) {
       handler = fn
+    },
+    onOpen(fn) {
+      opener = fn
     },
   }
 }
