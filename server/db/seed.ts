@@ -467,7 +467,7 @@ export function seed(shop: Shop): void {
       ] as (typeof groupProducts)[number]
 
     // the shopper's own history: a free order won, shipped, received, exchanged, waiting, cancelled
-    const won = addGroup(productFor(3, 1), 2, 9 * DAY, [
+    const won = addGroup(productFor(3, 1), 2, 20 * HOUR, [
       mine(3, 0, { isLuck: true }),
       ...neighbours(2, 3),
     ])
@@ -613,7 +613,7 @@ export function seed(shop: Shop): void {
       2 * DAY,
       0,
     )
-    notice(3, { group: won.groupId }, 9 * DAY - 3 * HOUR, 1)
+    notice(3, { group: won.groupId }, 16 * HOUR, 1)
     notice(2, { group: shipped.groupId }, 12 * DAY, 1)
     notice(2, { group: waiting.groupId }, 4 * HOUR, 0)
     notice(4, { style_text: '新团开团', group: openGroups[1] }, 6 * HOUR, 0)

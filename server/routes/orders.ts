@@ -1,3 +1,11 @@
+import {
+  applyExchange,
+  cancelOrder,
+  confirmReceipt,
+  deleteOrder,
+  groupUsers,
+  leaveGroup,
+} from '../shop/aftersales'
 import { Refusal } from '../shop/context'
 import { yuan } from '../shop/format'
 import {
@@ -19,7 +27,7 @@ function groupDraft(fields: Fields) {
   }
 }
 
-/** Group orders: the check, submission, the shopper's list and the order record. */
+/** Group orders: the check, submission, the shopper's list, the record and the after-sales steps. */
 export function orderRoutes(api: Api): void {
   const { shop } = api
 
@@ -80,5 +88,34 @@ export function orderRoutes(api: Api): void {
         origin,
       ),
     ),
+  )
+
+  api.shopper('api/tesmora.groups.order/cancelOrder', ({ fields, account }) => {
+    cancelOrder(shop, account.id, fields.looseInt('id'))
+    return success(null, '已取消')
+  })
+
+  api.shopper('api/tesmora.groups.order/delOrder', ({ fields, account }) => {
+    deleteOrder(shop, account.id, fields.looseInt('id'))
+    return success(null, '已删除')
+  })
+
+  api.shopper('api/tesmora.groups.order/confirmOrder', ({ fields, account }) => {
+    confirmReceipt(shop, account.id, fields.looseInt('id'))
+    return success(null, '已收货')
+  })
+
+  api.shopper('api/tesmora.groups.order/applyChangeExpress', ({ fields, account }) => {
+    applyExchange(shop, account.id, fields.looseInt('order_id'), fields.text('apply_text', 5000))
+    return success(null, '已提交申请')
+  })
+
+  api.shopper('api/tesmora.groups.order/refundMoney', ({ fields, account }) => {
+    leaveGroup(shop, account.id, fields.looseInt('group_id'), fields.looseInt('groups_order_id'))
+    return success(null, '申请退款成功')
+  })
+
+  api.shopper('api/tesmora.groups.order/getGroupUsers', ({ fields, origin }) =>
+    success(groupUsers(shop, fields.looseInt('group_id'), origin)),
   )
 }

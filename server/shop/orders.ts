@@ -21,6 +21,8 @@ import { credit } from './wallet'
 export const PAYMENT_WINDOW_SECONDS = 15 * 60
 /** A newly opened group has this long to fill; otherwise it closes and its members are refunded. */
 export const GROUP_LIFETIME_SECONDS = 3 * 24 * 3600
+/** The warehouse ships a completed group's orders, and exchanged points goods, within this time. */
+export const SHIPPING_SECONDS = 48 * 3600
 export const MAX_NUMBER = 99
 export const MAX_REMARKS = 200
 
@@ -247,13 +249,32 @@ function closeIfAbandoned(shop: Shop, groupId: number): void {
     .run(GROUP.closed, groupId, GROUP.opened, groupId)
 }
 
+/** The stand-in warehouse: what has waited its shipping time goes out with a tracking number. */
+function ship(shop: Shop, now: number): void {
+  shop.db
+    .prepare(
+      `UPDATE group_orders SET state = 4, delivertime = ?, express_name = '顺丰速运',
+         express_no = 'SF' || printf('%010d', 1400000000 + id)
+       WHERE state = 3 AND group_id IN (SELECT id FROM group_buys WHERE state = ? AND grouptime <= ?)`,
+    )
+    .run(now, GROUP.complete, now - SHIPPING_SECONDS)
+  shop.db
+    .prepare(
+      `UPDATE points_orders SET state = 3, delivertime = ?, express_name = '中通快递',
+         express_no = 'ZT' || printf('%010d', 7300000000 + id)
+       WHERE state = 2 AND paymenttime <= ?`,
+    )
+    .run(now, now - SHIPPING_SECONDS)
+}
+
 /**
- * Cancels unpaid orders whose payment window has passed and closes groups that did not fill in
- * time, refunding their paid members to the wallet. Runs before every request, so every answer
- * sees the shop as of now.
+ * Cancels unpaid orders whose payment window has passed, closes groups that did not fill in
+ * time (refunding their paid members to the wallet) and ships what is due. Runs before every
+ * request, so every answer sees the shop as of now.
  */
 export function sweepExpired(shop: Shop): void {
   const now = shop.now()
+  ship(shop, now)
   const lapsed = shop.db
     .prepare('SELECT * FROM group_orders WHERE state = 1 AND expiretime <= ?')
     .all(now) as GroupOrderRow[]
