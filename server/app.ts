@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Db } from './db/database'
+import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { catalogueRoutes } from './routes/catalogue'
 import { homeRoutes } from './routes/home'
@@ -94,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const api = new Api(app, shop)
   userRoutes(api)
+  accountRoutes(api)
   homeRoutes(api)
   catalogueRoutes(api)
   orderRoutes(api)

@@ -101,6 +101,85 @@ describe('who may ask', () => {
   })
 })
 
+/** Every path of the client's endpoint catalogue. */
+const CATALOGUE = [
+  'api/index/getBannerList',
+  'api/tesmora.product/getCategoryList',
+  'api/tesmora.groups.product/getGroupsList',
+  'api/tesmora.product/lists',
+  'api/user/authColonel',
+  'api/tesmora.pay/recharge',
+  'api/user/index',
+  'api/user/profile',
+  'api/user/setPwd',
+  'api/user/deluser',
+  'api/tesmora.feedback/add',
+  'api/index/getVersion',
+  'api/tesmora.address/getAddress',
+  'api/tesmora.address/address',
+  'api/tesmora.address/deladdress',
+  'api/tesmora.groups.order/getOrderList',
+  'api/tesmora.groups.order/getOrderInfo',
+  'api/tesmora.groups.order/cancelOrder',
+  'api/tesmora.groups.order/delOrder',
+  'api/tesmora.groups.order/confirmOrder',
+  'api/index/getTellMobile',
+  'api/tesmora.groups.order/applyChangeExpress',
+  'api/tesmora.groups.order/refundMoney',
+  'api/tesmora.groups.order/getGroupUsers',
+  'api/tesmora.pay/moneyLog',
+  'api/index/getRechargeList',
+  'api/tesmora.user/scoreLog',
+  'api/tesmora.order/getOrderList',
+  'api/tesmora.order/getOrderInfo',
+  'api/tesmora.order/confirmOrder',
+  'api/user/login',
+  'api/user/wechatLogin',
+  'api/user/appleLogin',
+  'api/user/mobilelogin',
+  'api/sms/send',
+  'api/user/wechatCheck',
+  'api/user/resetpwd',
+  'api/tesmora.groups.product/goods',
+  'api/tesmora.product/goods',
+  'api/tesmora.groups.order/getOrderGoodsList',
+  'api/tesmora.order/getOrderGoodsList',
+  'api/tesmora.groups.product/applyGroup',
+  'api/tesmora.groups.order/addOrder',
+  'api/tesmora.order/addOrder',
+  'api/tesmora.groups.order/verifyPayPwd',
+  'api/tesmora.pay/payment',
+  'api/index/messageTips',
+  'api/index/sysMessage',
+  'api/index/updMessageStatus',
+  'api/index/getText',
+  'api/index/getGroupPeopleNumList',
+  'api/tesmora.groups.product/getAllGroupsList',
+  'api/common/upload',
+  'api/sandbox/settle',
+]
+
+describe('the catalogue', () => {
+  beforeEach(async () => {
+    t = await testApp()
+  })
+
+  it.each(CATALOGUE)('%s answers with the envelope', async (path) => {
+    const shopper = makeShopper(t.shop)
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: shopper.token },
+      payload: '',
+    })
+    expect(response.statusCode).toBe(200)
+    const answer = JSON.parse(response.body)
+    expect([0, 1]).toContain(answer.code)
+    expect(typeof answer.msg).toBe('string')
+    expect(answer.msg).not.toBe('请登录后操作')
+  })
+})
+
 describe('the wire', () => {
   beforeEach(async () => {
     t = await testApp()

@@ -1,4 +1,5 @@
 import { payGroupOrder, settleGroupOrder } from '../shop/checkout'
+import { settleDeposit, settleRecharge } from '../shop/colonel'
 import { settle, type Settlers } from '../shop/payments'
 import { verifyPayPassword } from '../shop/paypassword'
 import { success, type Api } from './http'
@@ -6,6 +7,8 @@ import { success, type Api } from './http'
 /** What each kind of payment pays for, once the provider reports it paid. */
 export const SETTLERS: Settlers = {
   group_order: settleGroupOrder,
+  recharge: settleRecharge,
+  deposit: settleDeposit,
 }
 
 /** Payments, the pay password check, and the sandbox settlement the sandbox pay sheet confirms. */
