@@ -113,3 +113,65 @@ describe('open-group requests', () => {
     expect((await apply(shopper, goodsId, cause)).msg).toBe(msg)
   })
 })
+
+describe('points orders', () => {
+  async function exchanged(who: TestAccount) {
+    const addressId = makeAddress(t.shop, who.id)
+    const product = makeProduct(t.shop, { kind: 'points', price: 300, stock: 5, title: '帆布袋' })
+    await t.post(
+      'api/tesmora.order/addOrder',
+      { goods_id: product.id, number: 1, address_id: addressId },
+      who.token,
+    )
+    return (
+      t.shop.db.prepare('SELECT id FROM points_orders WHERE account_id = ?').get(who.id) as {
+        id: number
+      }
+    ).id
+  }
+
+  it('lists, shows and confirms the shopper’s own points orders', async () => {
+    const shopper = makeShopper(t.shop, { score: 1000 })
+    const stranger = makeShopper(t.shop, { score: 1000 })
+    const id = await exchanged(shopper)
+    await exchanged(stranger)
+    const list = await t.post<{
+      data: { id: number; state: number; goods: { title: string; price: number }[] }[]
+    }>('api/tesmora.order/getOrderList', { page: 1 }, shopper.token)
+    expect(list.data.data).toEqual([
+      expect.objectContaining({
+        id,
+        state: 2,
+        goods: [expect.objectContaining({ title: '帆布袋', price: 300 })],
+      }),
+    ])
+    expect(
+      (await t.post('api/tesmora.order/getOrderList', { page: 1, state: 3 }, shopper.token)).data,
+    ).toMatchObject({
+      total: 0,
+    })
+    expect((await t.post('api/tesmora.order/confirmOrder', { id }, shopper.token)).code).toBe(0)
+    t.advance(48 * 3600)
+    const detail = await t.post<{ state: number; pay: { price: number }; express_name: string }>(
+      'api/tesmora.order/getOrderInfo',
+      { id },
+      shopper.token,
+    )
+    expect(detail.data).toMatchObject({ state: 3, pay: { price: 300 }, express_name: '中通快递' })
+    expect((await t.post('api/tesmora.order/getOrderInfo', { id }, stranger.token)).msg).toBe(
+      '订单不存在',
+    )
+    expect((await t.post('api/tesmora.order/confirmOrder', { id }, stranger.token)).code).toBe(0)
+    expect(await t.post('api/tesmora.order/confirmOrder', { id }, shopper.token)).toEqual({
+      code: 1,
+      msg: '已收货',
+      data: null,
+    })
+    const done = await t.post<{ total: number }>(
+      'api/tesmora.order/getOrderList',
+      { page: 1, state: 6 },
+      shopper.token,
+    )
+    expect(done.data.total).toBe(1)
+  })
+})

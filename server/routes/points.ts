@@ -1,7 +1,14 @@
-import { checkPointsDraft, submitPointsOrder } from '../shop/points'
+import { pageNumber } from '../shop/paging'
+import {
+  checkPointsDraft,
+  confirmPointsReceipt,
+  pointsOrderDetail,
+  pointsOrderList,
+  submitPointsOrder,
+} from '../shop/points'
 import { success, type Api } from './http'
 
-/** Points orders: the exchange check and the exchange. */
+/** Points orders: the exchange check, the exchange, the list, the record and receipt. */
 export function pointsRoutes(api: Api): void {
   const { shop } = api
 
@@ -26,5 +33,26 @@ export function pointsRoutes(api: Api): void {
       remarks: fields.text('remarks', 1000),
     })
     return success({ order_id: id }, '兑换成功')
+  })
+
+  api.shopper('api/tesmora.order/getOrderList', ({ fields, account, origin }) =>
+    success(
+      pointsOrderList(
+        shop,
+        account.id,
+        fields.looseInt('state'),
+        pageNumber(fields.looseInt('page')),
+        origin,
+      ),
+    ),
+  )
+
+  api.shopper('api/tesmora.order/getOrderInfo', ({ fields, account, origin }) =>
+    success(pointsOrderDetail(shop, account.id, fields.looseInt('id'), origin)),
+  )
+
+  api.shopper('api/tesmora.order/confirmOrder', ({ fields, account }) => {
+    confirmPointsReceipt(shop, account.id, fields.looseInt('id'))
+    return success(null, '已收货')
   })
 }

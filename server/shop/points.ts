@@ -2,7 +2,10 @@ import type { AccountRow } from './accounts'
 import { addressLine, ownAddress } from './addresses'
 import { productById, type ProductRow } from './catalogue'
 import { Refusal, type Shop } from './context'
+import { fullUrl, parseJsonList, timeText } from './format'
 import { MAX_NUMBER, MAX_REMARKS, orderNumber } from './orders'
+import type { Page } from './paging'
+import { paged } from './paging'
 import { debitPoints } from './wallet'
 
 export interface PointsDraft {
@@ -88,4 +91,122 @@ export function submitPointsOrder(
         ).lastInsertRowid,
     )
   })()
+}
+
+interface PointsOrderRow {
+  id: number
+  order_no: string
+  account_id: number
+  product_id: number
+  number: number
+  unit_points: number
+  total_points: number
+  state: number
+  address_name: string
+  address_mobile: string
+  address_line: string
+  remarks: string
+  express_name: string
+  express_no: string
+  createtime: number
+  paymenttime: number
+  delivertime: number
+  taketime: number
+}
+
+export interface PointsOrderRecord {
+  id: number
+  order_no: string
+  state: number
+  goods: { id: number; image: string; title: string; number: number; price: number }[]
+  address: { name: string; mobile: string; address: string }
+  pay: { number: number; price: number }
+  remarks: string
+  express_name: string
+  express_no: string
+  createtime: number
+  createtime_text: string
+  paymenttime_text: string
+  delivertime: number
+  taketime: number
+}
+
+function pointsOrderRecord(shop: Shop, row: PointsOrderRow, origin: string): PointsOrderRecord {
+  const product = productById(shop, row.product_id)
+  const pictures = product ? parseJsonList(product.images) : []
+  return {
+    id: row.id,
+    order_no: row.order_no,
+    state: row.state,
+    goods: [
+      {
+        id: row.product_id,
+        image: fullUrl(origin, pictures[0] ?? product?.image ?? ''),
+        title: product?.title ?? '',
+        number: row.number,
+        price: row.unit_points,
+      },
+    ],
+    address: { name: row.address_name, mobile: row.address_mobile, address: row.address_line },
+    pay: { number: row.number, price: row.total_points },
+    remarks: row.remarks,
+    express_name: row.express_name,
+    express_no: row.express_no,
+    createtime: row.createtime,
+    createtime_text: timeText(row.createtime),
+    paymenttime_text: timeText(row.paymenttime),
+    delivertime: row.delivertime,
+    taketime: row.taketime,
+  }
+}
+
+/** The shopper's points orders, newest first, optionally of one state ("已完成" takes 4 and 6). */
+export function pointsOrderList(
+  shop: Shop,
+  accountId: number,
+  state: number | null,
+  page: number,
+  origin: string,
+): Page<PointsOrderRecord> {
+  const params: unknown[] = [accountId]
+  let from = 'points_orders WHERE account_id = ?'
+  if (state === 4 || state === 6) from += ' AND state IN (4, 6)'
+  else if (state !== null && state !== -1) {
+    from += ' AND state = ?'
+    params.push(state)
+  }
+  return paged<PointsOrderRow, PointsOrderRecord>(
+    shop.db,
+    { columns: '*', from, order: 'ORDER BY createtime DESC, id DESC', params },
+    page,
+    (row) => pointsOrderRecord(shop, row, origin),
+  )
+}
+
+function ownPointsOrder(shop: Shop, accountId: number, id: number | null): PointsOrderRow {
+  const row =
+    id === null
+      ? undefined
+      : (shop.db
+          .prepare('SELECT * FROM points_orders WHERE id = ? AND account_id = ?')
+          .get(id, accountId) as PointsOrderRow | undefined)
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+export function pointsOrderDetail(
+  shop: Shop,
+  accountId: number,
+  id: number | null,
+  origin: string,
+): PointsOrderRecord {
+  return pointsOrderRecord(shop, ownPointsOrder(shop, accountId, id), origin)
+}
+
+export function confirmPointsReceipt(shop: Shop, accountId: number, id: number | null): void {
+  const order = ownPointsOrder(shop, accountId, id)
+  const done = shop.db
+    .prepare('UPDATE points_orders SET state = 6, taketime = ? WHERE id = ? AND state = 3')
+    .run(shop.now(), order.id)
+  if (done.changes !== 1) throw new Refusal('该订单不能确认收货')
 }
