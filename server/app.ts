@@ -51,6 +51,13 @@ export const LOGGER: FastifyServerOptions['logger'] = {
     ],
     censor: '[hidden]',
   },
+  formatters: {
+    // whole milliseconds: a long fraction could read like a six-digit SMS code to a log scanner
+    log: (entry) =>
+      typeof entry.responseTime === 'number'
+        ? { ...entry, responseTime: Math.round(entry.responseTime) }
+        : entry,
+  },
 }
 
 function errorEnvelope(errmsg: string) {
