@@ -96,6 +96,13 @@ export interface PageContext<Q = Query> {
   stopPullDownRefresh(): void
   /** the unread badge rule of the tab pages */
   refreshBadge(): void
+  /**
+   * A double-tap guard: while one run of a task is outstanding, further runs do nothing. It lets
+   * go when the task ends, and when one of the page's requests ends without an answer (the
+   * service client has toasted it and the task's continuation will never run). `flag.busy` is
+   * what the view may show.
+   */
+  guard(flag: { busy: boolean }): (task: () => Promise<void>) => Promise<void>
 }
 
 export type PageFactory<Q = Query, M extends PageModel<Q> = PageModel<Q>> = (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, ok, refuse, type TestAppOptions } from '../../test/test-app'
+import { createTestApp, ok, refuse, status, type TestAppOptions } from '../../test/test-app'
 import { definePage, type PageContext, type PageFactory } from './page-context'
 
 /** A page that records its lifecycle into `events`, and exposes its context. */
@@ -303,5 +303,32 @@ describe('an address opened while the app runs', () => {
     t.openAddress(address)
     await t.settle()
     expect(t.stack).toEqual(stack)
+  })
+})
+
+describe('the double-tap guard', () => {
+  it('holds while its request is outstanding and lets go on the answer or a failure', async () => {
+    const t = setup([], { token: 'T' })
+    await t.app.runtime.relaunch(PATHS.detail)
+    const { page } = t.model<RecModel>()
+    const flag = page.state({ busy: false })
+    const guarded = page.guard(flag)
+    const tap = () => guarded(async () => void (await page.api.getUserInfo()))
+    t.hold('api/user/index')
+    void tap()
+    void tap()
+    await t.settle()
+    expect(t.sent('api/user/index')).toHaveLength(1)
+    expect(flag.busy).toBe(true)
+    t.release('api/user/index', ok({ welcome: {} }))
+    await t.settle()
+    expect(flag.busy).toBe(false)
+    t.answer('api/user/index', status(502))
+    void tap()
+    await t.settle()
+    expect(flag.busy).toBe(false)
+    void tap()
+    await t.settle()
+    expect(t.sent('api/user/index')).toHaveLength(3)
   })
 })

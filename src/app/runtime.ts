@@ -241,8 +241,14 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
     }
     const timers = new Set<TimerId>()
     ends(() => timers.forEach((id) => clearTimeout(id)))
+    const undelivered = new Set<() => void>()
     const api = bindCatalogue(catalogue, (variant, path, params) =>
-      bound(ctx.client.request(variant, { url: path, method: 'POST', params }), false),
+      bound(
+        ctx.client.request(variant, { url: path, method: 'POST', params }, () =>
+          [...undelivered].forEach((listener) => listener()),
+        ),
+        false,
+      ),
     )
     const { platform } = ctx
     const nav = (task: () => Promise<void>) => (page.alive ? withSync(task) : never<void>())
@@ -327,6 +333,22 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
       },
       stopPullDownRefresh() {
         page.frame.refreshing = false
+      },
+      guard(flag) {
+        return async (task) => {
+          if (flag.busy) return
+          flag.busy = true
+          const release = () => {
+            flag.busy = false
+            undelivered.delete(release)
+          }
+          undelivered.add(release)
+          try {
+            await task()
+          } finally {
+            release()
+          }
+        }
       },
       refreshBadge: () => {
         if (page.alive) refreshBadge(ctx.shell, api.outMsg as () => Promise<Envelope<unknown>>)

@@ -215,3 +215,22 @@ describe('upload', () => {
     })
   })
 })
+
+describe('a request that ends without reaching its caller', () => {
+  it.each<[string, Reply, boolean]>([
+    ['transport failure', fail, true],
+    ['error status', status(500), true],
+    ['errcode', { envelope: { code: 1, msg: '', data: null, errcode: 1, errmsg: '坏' } }, true],
+    ['a refusal is an answer', refuse('库存不足'), false],
+    ['no answer yet', never, false],
+  ])('%s tells the caller so: %s', async (_name, reply, told) => {
+    const t = createTestApp()
+    t.answer(PATH, reply)
+    let undelivered = false
+    void t.app.client
+      .request('http', { url: PATH, method: 'POST', params: {} }, () => (undelivered = true))
+      .catch(() => undefined)
+    await t.settle()
+    expect(undelivered).toBe(told)
+  })
+})

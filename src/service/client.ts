@@ -16,7 +16,12 @@ export interface ServiceConfig {
 export type Pending<T> = Promise<Envelope<T>>
 
 export interface ServiceClient {
-  request<T = unknown>(variant: Variant, req: RequestDescription): Pending<T>
+  /** `undelivered` runs when the request ends without reaching the caller (already toasted) */
+  request<T = unknown>(
+    variant: Variant,
+    req: RequestDescription,
+    undelivered?: () => void,
+  ): Pending<T>
   http<T = unknown>(req: RequestDescription): Pending<T>
   httpNoToast<T = unknown>(req: RequestDescription): Pending<T>
   httpToken<T = unknown>(req: RequestDescription): Pending<T>
@@ -153,7 +158,11 @@ export function createServiceClient(
     }
   }
 
-  async function request<T>(variant: Variant, req: RequestDescription): Pending<T> {
+  async function request<T>(
+    variant: Variant,
+    req: RequestDescription,
+    undelivered?: () => void,
+  ): Pending<T> {
     const rules = RULES[variant]
     const headers = headersFor(rules, req.method)
     const body = rules.json ? JSON.stringify(req.params) : encodeForm(req.params)
@@ -180,6 +189,7 @@ export function createServiceClient(
         mask: rules.maskRequestError,
         icon: 'none',
       })
+      undelivered?.()
       throw error
     }
 
@@ -193,6 +203,7 @@ export function createServiceClient(
         mask: true,
         icon: 'none',
       })
+      undelivered?.()
       return never()
     }
 
@@ -201,6 +212,7 @@ export function createServiceClient(
       if (typeof errmsg === 'string' && errmsg) {
         ui.toast({ text: errmsg, duration: TOAST_MS, mask: true, icon: 'none' })
       }
+      undelivered?.()
       return never()
     }
 

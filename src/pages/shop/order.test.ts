@@ -264,17 +264,13 @@ describe('order confirmation: a group order', () => {
     expect(t.payments).toHaveLength(1)
   })
 
-  it('lets go of the guard once an unanswered request can no longer arrive', async () => {
-    vi.useFakeTimers()
+  it('lets go of the guard as soon as its request has failed', async () => {
     const { t, m } = await open(2, groupDraft())
     t.answer(SUBMIT, { fail: true }, created(41))
     void m.pay()
     await t.settle()
     expect(t.toastTexts).toEqual(['请求错误'])
-    void m.pay()
-    await t.settle()
-    expect(t.sent(SUBMIT)).toHaveLength(1)
-    vi.advanceTimersByTime(61_000)
+    expect(m.state.busy).toBe(false)
     await m.pay()
     await t.settle()
     expect(t.sent(SUBMIT)).toHaveLength(2)

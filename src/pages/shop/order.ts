@@ -10,7 +10,7 @@ import {
   type SubmitOrderRequest,
 } from '../../endpoints'
 import { multiplyAmount } from './amount'
-import { asArray, asText, createGuard, decodeRecord, pause } from './guard'
+import { asArray, asText, decodeRecord, pause } from './guard'
 import { readType } from './product-detail'
 
 export const ADDRESS_LIST_PAGE = 'pages/mine/address/addressList'
@@ -44,7 +44,7 @@ export const order = definePage((page: PageContext<OrderQuery>) => {
     /** a submission or payment is outstanding; further taps send nothing */
     busy: false,
   })
-  const guarded = createGuard(page, state)
+  const guarded = page.guard(state)
 
   async function loadAddress() {
     const res = await page.api.adressList()

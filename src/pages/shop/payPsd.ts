@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../app/page-context'
 import type { PaymentRequest } from '../../endpoints'
-import { createGuard, decodeRecord, pause } from './guard'
+import { decodeRecord, pause } from './guard'
 
 export const BILL_PAGE = 'pages/shop/orderDetailPay'
 export const PAY_PSD_LENGTH = 6
@@ -16,7 +16,7 @@ export const payPsd = definePage((page: PageContext<PayPsdQuery>) => {
     /** the password check or the payment is outstanding; further taps send nothing */
     busy: false,
   })
-  const guarded = createGuard(page, state)
+  const guarded = page.guard(state)
 
   /** "完成": check the six digits, pay, and show the bill in place of this screen. */
   async function finish() {

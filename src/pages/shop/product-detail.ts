@@ -10,7 +10,7 @@ import {
   type SureOrderRequest,
 } from '../../endpoints'
 import type { ShareScene } from '../../platform/types'
-import { asArray, asText, createGuard, encodeRecord } from './guard'
+import { asArray, asText, encodeRecord } from './guard'
 
 /** Both product screens (the picture page and the video page) take the same query. */
 export interface DetailQuery {
@@ -71,7 +71,7 @@ export function useProduct<S extends ProductState>(
   state: S,
   prepare: (detail: Partial<ProductRecord>) => void,
 ) {
-  const guarded = createGuard(page, state)
+  const guarded = page.guard(state)
 
   const images = () => asArray<unknown>(state.detail.images).filter((u) => typeof u === 'string')
   const firstImage = () => asText(images()[0])

@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../../app/page-context'
 import type { AddressFields, AddressRecord } from '../../../endpoints'
-import { asText, createGuard, decodeRecord, pause } from '../../shop/guard'
+import { asText, decodeRecord, pause } from '../../shop/guard'
 
 interface AddressFormQuery {
   title?: string
@@ -47,7 +47,7 @@ export const addressForm = definePage((page: PageContext<AddressFormQuery>) => {
     /** a save is outstanding; a second tap adds no second address */
     busy: false,
   })
-  const guarded = createGuard(page, state)
+  const guarded = page.guard(state)
 
   function check(): string | undefined {
     const u = state.model1.userInfo
