@@ -5,7 +5,7 @@ import {
   type ListOrderCode,
   type ProductListItem,
 } from '../../endpoints'
-import { listOf } from './feed'
+import { createPaging, listOf } from './feed'
 
 export const NO_MORE = '我也是有底线的'
 
@@ -25,14 +25,13 @@ export interface ProductPagerState {
  * selected tab with the price direction turned only by a tap on "价格", and the end of the list
  * told by "我也是有底线的" with the page number stepping back.
  *
- * Every emptying of the list starts a new generation; an answer sent within an earlier one (another
- * category, keyword or order) is dropped, so the list never mixes two choices.
+ * An answer for another category, keyword or order is dropped (`createPaging`).
  */
 export function createProductPager(
   page: Pick<PageContext, 'api' | 'toast' | 'stopPullDownRefresh'>,
   state: ProductPagerState,
 ) {
-  let generation = 0
+  const paging = createPaging()
 
   function orderCode(priceTapped: boolean): ListOrderCode {
     if (state.selectType === 0) return listOrder.overall
@@ -47,18 +46,19 @@ export function createProductPager(
     /** Empties the list; answers still on their way are dropped. */
     restart() {
       state.shopArr = []
-      generation++
+      paging.restart()
     },
     /** Loads one page; `fields` adds the screen's filter (category, keyword). */
     async load(fields: Omit<ApplyShopListRequest, 'type' | 'desc' | 'page'>, priceTapped = false) {
       if (!state.shopArr.length) state.page = 1
       const desc = orderCode(priceTapped)
       const request: ApplyShopListRequest = { type: 'groups', desc, ...fields, page: state.page }
-      const sentFor = generation
+      const ticket = paging.begin(state.page)
+      if (!ticket) return
       const res = await page.api.applyShopList(request)
-      if (sentFor !== generation) return
+      const items = res.code === 1 ? listOf<ProductListItem>(res.data) : []
+      if (!paging.accept(ticket, items.length)) return
       if (res.code === 1) {
-        const items = listOf<ProductListItem>(res.data)
         if (!items.length && state.page >= 2) {
           state.page--
           page.toast({ text: NO_MORE, mask: false })

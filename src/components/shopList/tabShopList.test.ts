@@ -7,7 +7,8 @@ import { listing } from './test-fixtures'
 import tabShopList from './tabShopList.vue'
 
 async function mountList(shopArr: any[]) {
-  const t = createTestApp({ token: 'T1' })
+  // the detail screen's own model is not under test here
+  const t = createTestApp({ token: 'T1', pages: { 'pages/shop/detail': () => ({}) } })
   await t.open('pages/index/index')
   const wrapper = mount(tabShopList, {
     props: { shopArr },

@@ -7,7 +7,8 @@ import { product } from './test-fixtures'
 import typeShopList from './typeShopList.vue'
 
 async function mountGrid(props: Record<string, unknown>) {
-  const t = createTestApp({ token: 'T1' })
+  // the detail screen's own model is not under test here
+  const t = createTestApp({ token: 'T1', pages: { 'pages/shop/detail': () => ({}) } })
   await t.open('pages/index/index')
   const wrapper = mount(typeShopList, {
     props,
@@ -24,7 +25,8 @@ describe('typeShopList', () => {
     expect(wrapper.find('s').text()).toBe('￥15.00')
     expect(wrapper.find('.type-shop-sales').text()).toBe('下单量：31')
     expect(wrapper.findAll('.type-shop-tag').map((w) => w.text())).toEqual(['新品', '热销'])
-    expect(wrapper.find('img').attributes()).toMatchObject({ alt: '脐橙', width: '170' })
+    expect(wrapper.find('img').attributes()).toMatchObject({ width: '170', height: '170' })
+    expect(wrapper.find('button').text()).toMatch(/^脐橙/)
   })
 
   it.each([0, '0', null, undefined, ''])('strikes no list price of %s', async (market_price) => {

@@ -14,6 +14,18 @@ const HOME = 'pages/index/index'
 
 let t: TestApp
 
+// the screens the home screen opens are other pages' business: empty models stand in for them
+const stand = () => ({})
+const pages = Object.fromEntries(
+  [
+    'pages/shop/detail',
+    'pages/index/tzForm/applyTz',
+    'pages/common/swiperDetail',
+    'pages/mine/mine',
+  ].map((path) => [path, stand]),
+)
+const app = (storage?: Record<string, unknown>) => createTestApp({ token: 'T1', storage, pages })
+
 function answerAll(feed = ok(page([listing(), listing()]))) {
   t.answer(BANNERS, ok(page([banner({ module: 'group' })])))
   t.answer(TYPES, ok(page([category({ name: '水果' })])))
@@ -25,7 +37,7 @@ const open = () => t.open<Home>(HOME)
 const feedParams = () => t.sent(FEED).map((r) => r.params)
 
 beforeEach(() => {
-  t = createTestApp({ token: 'T1', storage: { tuanNumArr: [size(7, 2), size(8, 10)] } })
+  t = app({ tuanNumArr: [size(7, 2), size(8, 10)] })
 })
 
 describe('loading the home screen', () => {
@@ -48,7 +60,7 @@ describe('loading the home screen', () => {
     expect(m.state.tuanArr.map((o) => o.people_num)).toEqual([-1, 2, 10])
     expect(m.state.tuanArr[0]).toMatchObject({ id: -1, name: '全部' })
 
-    t = createTestApp({ token: 'T1' })
+    t = app()
     answerAll()
     expect((await open()).state.tuanArr.map((o) => o.name)).toEqual(['全部'])
   })
@@ -85,7 +97,7 @@ describe('loading the home screen', () => {
     t.scripted.position = { latitude: 22.54, longitude: 114.06, city: '深圳市' }
     expect((await open()).state.city).toBe('深圳市')
 
-    t = createTestApp({ token: 'T1' })
+    t = app()
     answerAll()
     expect((await open()).state.city).toBe('')
   })
@@ -164,6 +176,19 @@ describe('paging', () => {
     expect(feedParams().map((p) => p.page)).toEqual(['1', '2', '3'])
     expect(m.state.shopArr).toHaveLength(2)
     expect(t.toastTexts).toEqual([])
+  })
+
+  it('asks page 1 once while it is on its way, and shows it once', async () => {
+    answerAll()
+    const m = await open()
+    t.hold(FEED)
+    m.changePerson(1, 7)
+    m.onReachBottom()
+    await t.settle()
+    expect(feedParams().slice(1)).toEqual([{ page: '1', group_people_num_id: '7' }])
+    t.release(FEED, ok(page([listing(), listing()])))
+    await t.settle()
+    expect(m.state.shopArr).toHaveLength(2)
   })
 
   it('keeps the chosen size on further pages', async () => {

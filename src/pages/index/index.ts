@@ -7,7 +7,7 @@ import type {
   GroupSizeOption,
   ShopListRequest,
 } from '../../endpoints'
-import { groupSizeTags, listOf } from '../../components/shopList/feed'
+import { createPaging, groupSizeTags, listOf } from '../../components/shopList/feed'
 
 /** Only web addresses leave the app; anything else in a banner's `url` is not opened. */
 function isWebAddress(url: unknown): url is string {
@@ -32,23 +32,23 @@ export const index = definePage((page: PageContext) => {
     typesReady: false,
   })
 
-  // Every emptying of the feed starts a new generation; an answer sent for an earlier one
-  // (another group size, or before a pull-down) is dropped, so the shopper never sees
-  // listings of a size other than the one highlighted.
-  let generation = 0
+  // an answer for another group size, or from before a pull-down, is dropped
+  const paging = createPaging()
   function restartFeed() {
     state.shopArr = []
-    generation++
+    paging.restart()
   }
 
   async function getShopArr() {
     if (!state.shopArr.length) state.shopPage = 1
     const request: ShopListRequest = { page: state.shopPage }
     if (state.tuanIndex !== 0) request.group_people_num_id = state.tuanId
-    const sentFor = generation
+    const ticket = paging.begin(state.shopPage)
+    if (!ticket) return
     const res = await page.api.shopList(request)
-    if (sentFor !== generation) return
-    if (res.code === 1) state.shopArr.push(...listOf<GroupListing>(res.data))
+    const items = res.code === 1 ? listOf<GroupListing>(res.data) : []
+    if (!paging.accept(ticket, items.length)) return
+    state.shopArr.push(...items)
     page.stopPullDownRefresh()
   }
 

@@ -14,7 +14,12 @@ const PIN = 'pages/pin/pin'
 let t: TestApp
 
 beforeEach(() => {
-  t = createTestApp({ token: 'T1', storage: { tuanNumArr: [size(5, 3), size(6, 10)] } })
+  t = createTestApp({
+    token: 'T1',
+    storage: { tuanNumArr: [size(5, 3), size(6, 10)] },
+    // the pages this tab opens are other pages' business: empty models stand in for them
+    pages: { 'pages/common/text': () => ({}), 'pages/mine/mine': () => ({}) },
+  })
   t.answer(LIST, ok(page([listing(), listing()])))
   t.answer(TEXT, ok({ data: { text: '<p>满团免单</p>' } }))
   t.answer(BADGE, ok({ count: 2 }))
@@ -133,6 +138,17 @@ describe('paging and refresh', () => {
     await act(() => m.onReachBottom())
     await act(() => m.onReachBottom())
     expect(sent().map((p) => p.page)).toEqual(['1', '1', '1', '2', '3'])
+    expect(m.state.shopArr).toHaveLength(1)
+  })
+
+  it('asks page 1 once while it is on its way after a change of sort', async () => {
+    const m = await open()
+    t.hold(LIST)
+    await act(() => m.chooseOrder(2))
+    await act(() => m.onReachBottom())
+    t.release(LIST, ok(page([listing()])))
+    await t.settle()
+    expect(sent()).toEqual([{ page: '1' }, { page: '1', order: '2' }])
     expect(m.state.shopArr).toHaveLength(1)
   })
 

@@ -7,7 +7,7 @@ import {
   type PinShopListRequest,
   type PinSortCode,
 } from '../../endpoints'
-import { groupSizeTags, listOf } from '../../components/shopList/feed'
+import { createPaging, groupSizeTags, listOf } from '../../components/shopList/feed'
 
 export const RULES_STYLE = 'free_order_text'
 
@@ -34,12 +34,11 @@ export const pin = definePage((page: PageContext) => {
     showPin: false,
   })
 
-  // Each emptying of the list (another sort or size, a pull-down) starts a new generation; an
-  // answer sent for an earlier one is dropped, so the list never mixes two choices.
-  let generation = 0
+  // an answer for another sort or size, or from before a pull-down, is dropped
+  const paging = createPaging()
   function restart() {
     state.shopArr = []
-    generation++
+    paging.restart()
   }
 
   async function getList() {
@@ -47,10 +46,12 @@ export const pin = definePage((page: PageContext) => {
     const request: PinShopListRequest = { page: state.page }
     if (state.order !== '') request.order = state.order
     if (state.selectNum !== 0) request.group_people_num_id = state.selectId
-    const sentFor = generation
+    const ticket = paging.begin(state.page)
+    if (!ticket) return
     const res = await page.api.pinShopList(request)
-    if (sentFor !== generation) return
-    if (res.code === 1) state.shopArr.push(...listOf<GroupListing>(res.data))
+    const items = res.code === 1 ? listOf<GroupListing>(res.data) : []
+    if (!paging.accept(ticket, items.length)) return
+    state.shopArr.push(...items)
     page.stopPullDownRefresh()
   }
 

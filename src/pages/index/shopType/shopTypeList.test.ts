@@ -117,6 +117,20 @@ describe('paging', () => {
     expect(m.state.shopArr).toHaveLength(2)
   })
 
+  it('asks page 1 once while it is on its way after a change of order', async () => {
+    const m = await open()
+    t.hold(LIST)
+    await act(() => m.changeType(1))
+    await act(() => m.onReachBottom())
+    t.release(LIST, ok(page([product()])))
+    await t.settle()
+    expect(t.sent(LIST).map((r) => [r.params.desc, r.params.page])).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+    ])
+    expect(m.state.shopArr).toHaveLength(1)
+  })
+
   it('appends the next page', async () => {
     const m = await open()
     const more = product({ title: '第二页' })
