@@ -337,4 +337,8 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX payments_target ON payments(purpose, target_id);
   `,
+  // a correct pay password opens a short window for paying from the wallet
+  `
+  ALTER TABLE accounts ADD COLUMN pay_verified_until INTEGER NOT NULL DEFAULT 0;
+  `,
 ]

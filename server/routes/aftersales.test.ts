@@ -18,7 +18,7 @@ afterEach(() => t.close())
 
 type Shopper = TestAccount & { addressId: number }
 const shopper = (moneyFen = 100000): Shopper => {
-  const account = makeShopper(t.shop, { money_fen: moneyFen })
+  const account = makeShopper(t.shop, { money_fen: moneyFen, pay_verified_until: 2 ** 31 })
   return { ...account, addressId: makeAddress(t.shop, account.id) }
 }
 const row = <T>(sql: string, ...params: unknown[]) => t.shop.db.prepare(sql).get(...params) as T

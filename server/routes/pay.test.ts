@@ -20,7 +20,8 @@ afterEach(() => t.close())
 type Shopper = TestAccount & { addressId: number }
 
 function shopper(moneyFen = 0): Shopper {
-  const account = makeShopper(t.shop, { money_fen: moneyFen })
+  // the pay password counts as checked: the wallet payments below test the wallet itself
+  const account = makeShopper(t.shop, { money_fen: moneyFen, pay_verified_until: 2 ** 31 })
   return { ...account, addressId: makeAddress(t.shop, account.id) }
 }
 
@@ -258,5 +259,26 @@ describe('the pay password', () => {
   ])('refuses %s', async (_case, set, payPwd, msg) => {
     const buyer = set ? await withPayPassword() : shopper()
     expect((await check(buyer, payPwd)).msg).toBe(msg)
+  })
+})
+
+describe('a wallet payment needs the pay password', () => {
+  it('is refused until the pay password was checked, and for five minutes after', async () => {
+    const buyer = { ...makeShopper(t.shop, { money_fen: 10000 }) }
+    const who = { ...buyer, addressId: makeAddress(t.shop, buyer.id) }
+    const { hashSecretSync } = await import('../shop/secrets')
+    t.shop.db
+      .prepare('UPDATE accounts SET pay_password_hash = ? WHERE id = ?')
+      .run(hashSecretSync('123456'), who.id)
+    const first = await order(who, makeProduct(t.shop, { price: 1000 }))
+    const second = await order(who, makeProduct(t.shop, { price: 1000 }))
+    expect((await pay(who, first)).msg).toBe('请先验证支付密码')
+    await t.post('api/tesmora.groups.order/verifyPayPwd', { pay_pwd: '654321' }, who.token)
+    expect((await pay(who, first)).msg).toBe('请先验证支付密码')
+    await t.post('api/tesmora.groups.order/verifyPayPwd', { pay_pwd: '123456' }, who.token)
+    expect((await pay(who, first)).code).toBe(1)
+    t.advance(5 * 60)
+    expect((await pay(who, second)).msg).toBe('请先验证支付密码')
+    expect(money(who)).toBe(9000)
   })
 })

@@ -20,6 +20,8 @@ export interface AccountRow {
   pay_password_hash: string | null
   pay_failures: number
   pay_locked_until: number
+  /** until when a correct pay password allows wallet payments */
+  pay_verified_until: number
   money_fen: number
   score: number
   invite_code: string

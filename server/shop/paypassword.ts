@@ -5,6 +5,8 @@ import { verifySecret } from './secrets'
 
 export const MAX_PAY_FAILURES = 5
 export const PAY_LOCK_SECONDS = 15 * 60
+/** how long a correct pay password allows paying from the wallet */
+export const PAY_WINDOW_SECONDS = 5 * 60
 
 const LOCKED = `支付密码错误次数过多，请${PAY_LOCK_SECONDS / 60}分钟后再试`
 
@@ -39,7 +41,9 @@ export async function verifyPayPassword(
     throw new Refusal(LOCKED)
   }
   if (await verifySecret(payPwd, account.pay_password_hash)) {
-    shop.db.prepare('UPDATE accounts SET pay_failures = 0 WHERE id = ?').run(accountId)
+    shop.db
+      .prepare('UPDATE accounts SET pay_failures = 0, pay_verified_until = ? WHERE id = ?')
+      .run(now + PAY_WINDOW_SECONDS, accountId)
     return
   }
   if (tries >= MAX_PAY_FAILURES) {
@@ -47,4 +51,12 @@ export async function verifyPayPassword(
     throw new Refusal(LOCKED)
   }
   throw new Refusal(`支付密码错误，还可尝试${MAX_PAY_FAILURES - tries}次`)
+}
+
+/** A wallet payment needs the pay password to have been checked a short while before. */
+export function requirePayWindow(shop: Shop, accountId: number): void {
+  const row = shop.db
+    .prepare('SELECT pay_verified_until FROM accounts WHERE id = ?')
+    .get(accountId) as { pay_verified_until: number } | undefined
+  if (!row || row.pay_verified_until <= shop.now()) throw new Refusal('请先验证支付密码')
 }
