@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../app/config'
 import type { AuthPlatform, PaymentPlatform, Platform, SharePlatform } from '../types'
+import { labelVantParts } from './a11y'
 import { createBrowserDevice } from './device'
 import { locate } from './geo'
 import { createBrowserHistory } from './history'
@@ -28,6 +29,7 @@ export function createBrowserPlatform(config: AppConfig, given?: Partial<Provide
   const storage = createBrowserStorage()
   const sandbox = config.sandbox ? lazySandboxProviders(config, storage) : undefined
   const providers = { ...sandbox, ...given }
+  labelVantParts()
   return {
     ui: createBrowserUi(),
     storage,
