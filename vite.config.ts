@@ -7,6 +7,12 @@ import { fileURLToPath } from 'node:url'
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  define: {
+    // every component here (ours and Vant's) is written with setup(): the Options API stays out
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // `npm run dev` talks to a stand-in service started with `npm run serve` (or API_PROXY)
@@ -15,5 +21,11 @@ export default defineConfig({
       '/uploads': process.env.API_PROXY ?? 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    // phone browsers preload modules themselves; where one does not, pages still load
+    modulePreload: { polyfill: false },
+  },
 })

@@ -2,7 +2,6 @@ import type { AppConfig } from '../../app/config'
 import type { AuthPlatform, PaymentPlatform, Platform, SharePlatform } from '../types'
 import { labelVantParts } from './a11y'
 import { createBrowserDevice } from './device'
-import { locate } from './geo'
 import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
 import { lazySandboxProviders } from './sandbox/lazy'
@@ -34,7 +33,7 @@ export function createBrowserPlatform(config: AppConfig, given?: Partial<Provide
     ui: createBrowserUi(),
     storage,
     transport: createBrowserTransport(),
-    device: createBrowserDevice(locate),
+    device: createBrowserDevice(() => import('./geo').then((geo) => geo.locate())),
     media: createBrowserMedia(),
     auth: providers.auth ?? noAuth,
     payment: providers.payment ?? noPayment,
