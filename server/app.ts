@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { resolve, sep } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -129,6 +129,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      // the build writes .br and .gz beside each asset
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        // file names under assets/ change with their content; index.html must be asked anew
+        reply.header(
+          'Cache-Control',
+          path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
     })
   } else {
     app.get('/', (_request, reply) =>

@@ -1,0 +1,35 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from './app'
+
+const folders: string[] = []
+afterEach(() => folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })))
+
+describe('the built client', () => {
+  it('is sent compressed, hashed assets cached for good and index.html asked anew', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'shop-dist-'))
+    folders.push(dist)
+    mkdirSync(join(dist, 'assets'))
+    const script = 'console.log("汀沐e购")\n'.repeat(100)
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>汀沐e购</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script)
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(script))
+    const app = await buildApp({ database: ':memory:', dist, logger: false })
+    try {
+      const asset = await app.inject({
+        url: '/assets/index-abc123.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      })
+      expect(asset.headers['content-encoding']).toBe('br')
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const page = await app.inject({ url: '/' })
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(page.body).toContain('汀沐e购')
+    } finally {
+      await app.close()
+    }
+  })
+})
