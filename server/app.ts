@@ -127,7 +127,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
-      index: 'index.html',
+      // "/" is answered below: the plugin finds no compressed index for a directory
+      index: false,
       wildcard: true,
       // the build writes .br and .gz beside each asset
       preCompressed: true,
@@ -139,6 +140,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         )
       },
     })
+    app.get('/', (_request, reply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html'),
+    )
   } else {
     app.get('/', (_request, reply) =>
       reply

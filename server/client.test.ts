@@ -25,9 +25,12 @@ describe('the built client', () => {
       })
       expect(asset.headers['content-encoding']).toBe('br')
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-      const page = await app.inject({ url: '/' })
-      expect(page.headers['cache-control']).toBe('no-cache')
-      expect(page.body).toContain('汀沐e购')
+      for (const url of ['/', '/index.html']) {
+        const page = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+        expect(page.statusCode).toBe(200)
+        expect(page.headers['cache-control']).toBe('no-cache')
+        expect(page.body).toContain('汀沐e购')
+      }
     } finally {
       await app.close()
     }
