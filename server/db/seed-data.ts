@@ -1,5 +1,5 @@
 /**
- * The demo shop's content. Prices are in fen. A SKU is its specification values followed by its
+ * The demo shop's content. Prices are in fen. A SKU is its attribute values followed by its
  * price and list price.
  */
 

@@ -57,7 +57,7 @@ export function shareLink(shareUrl: string, shopId: string, groupsId: string): s
   )
 }
 
-/** The specification value texts of a SKU, one after another. */
+/** The attribute value texts of a SKU, one after another. */
 export function skuText(sku: Partial<SkuRecord> | undefined): string {
   return asArray<unknown>(sku?.difference).map(asText).join('')
 }
@@ -115,7 +115,7 @@ export function useProduct<S extends ProductState>(
 
   const chosen = () => state.specsIndex !== -1
 
-  /** The price line of the specification popup: the chosen SKU's, else the product's. */
+  /** The price line of the SKU popup: the chosen SKU's, else the product's. */
   function popupPrice(): { price: string; market_price: string } {
     const source = chosen() ? state.skuInfo : state.detail
     return { price: asText(source.price), market_price: asText(source.market_price) }
