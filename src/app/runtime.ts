@@ -21,6 +21,8 @@ export type PageLoader = (entry: PageEntry) => Promise<PageModule>
 export interface PageFrameState {
   title: string
   refreshing: boolean
+  /** a pushed page slides in over the page beneath, which stays in sight meanwhile */
+  sliding: boolean
 }
 
 export interface PageInstance {
@@ -96,11 +98,16 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
     if (top) app().platform.history.sync(state.stack.length, top.address)
   }
 
-  async function create(path: string, query: Query): Promise<PageInstance> {
+  async function create(
+    path: string,
+    query: Query,
+    /** a pushed page slides in */
+    openedBy: 'push' | 'other' = 'other',
+  ): Promise<PageInstance> {
     const entry = findPage(path)
     if (!entry) throw new UnknownPageError(`no page at ${path}`)
     const module = await load(entry)
-    const frame = reactive({ title: entry.title, refreshing: false })
+    const frame = reactive({ title: entry.title, refreshing: false, sliding: openedBy === 'push' })
     const page = {
       id: nextId++,
       entry,
@@ -160,7 +167,7 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
   async function doPush(address: string, query?: Record<string, unknown>, from?: PageInstance) {
     const target = resolve(address, query, from)
     if (findPage(target.path)?.tab) return doSwitchTab(target.path)
-    const page = await create(target.path, target.query)
+    const page = await create(target.path, target.query, 'push')
     const top = state.stack.at(-1)
     if (top) call(top, 'onHide')
     state.stack = [...state.stack, page]
