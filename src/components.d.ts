@@ -15,6 +15,7 @@ declare module 'vue' {
     NoData: typeof import('./components/noData/noData.vue')['default']
     PayType: typeof import('./components/payType/payType.vue')['default']
     RichText: typeof import('./components/richText/RichText.vue')['default']
+    SearchBar: typeof import('./components/searchBar/searchBar.vue')['default']
     TabShopList: typeof import('./components/shopList/tabShopList.vue')['default']
     TypeShopList: typeof import('./components/shopList/typeShopList.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
