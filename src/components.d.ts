@@ -16,6 +16,7 @@ declare module 'vue' {
     PayType: typeof import('./components/payType/payType.vue')['default']
     RichText: typeof import('./components/richText/RichText.vue')['default']
     SearchBar: typeof import('./components/searchBar/searchBar.vue')['default']
+    SizeTags: typeof import('./components/sizeTags/sizeTags.vue')['default']
     SortTabs: typeof import('./components/sortTabs/sortTabs.vue')['default']
     TabShopList: typeof import('./components/shopList/tabShopList.vue')['default']
     TypeShopList: typeof import('./components/shopList/typeShopList.vue')['default']
