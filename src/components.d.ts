@@ -17,6 +17,7 @@ declare module 'vue' {
     RichText: typeof import('./components/richText/RichText.vue')['default']
     SearchBar: typeof import('./components/searchBar/searchBar.vue')['default']
     SizeTags: typeof import('./components/sizeTags/sizeTags.vue')['default']
+    SortPopup: typeof import('./components/sortPopup/sortPopup.vue')['default']
     SortTabs: typeof import('./components/sortTabs/sortTabs.vue')['default']
     TabShopList: typeof import('./components/shopList/tabShopList.vue')['default']
     TypeShopList: typeof import('./components/shopList/typeShopList.vue')['default']
