@@ -237,3 +237,6 @@ export function useProduct<S extends ProductState>(
 export type ProductModel = Omit<ReturnType<typeof useProduct>, 'share' | 'load'> & {
   state: ProductState
 }
+
+/** A product screen as its action bar binds it: each screen shares with a picture of its own. */
+export type ProductScreenModel = ProductModel & { share: (scene: ShareScene) => Promise<void> }
