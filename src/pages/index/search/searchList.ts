@@ -1,7 +1,7 @@
 import type { PageContext } from '../../../app/page-context'
 import { definePage } from '../../../app/page-context'
-import { listOrder, type ListOrderCode, type ProductListItem } from '../../../endpoints'
-import { createProductPager, orderTabs } from '../../../components/shopList/product-pager'
+import { createProductPager } from '../../../components/shopList/product-pager'
+import { PRICE_TAB, sortedListState } from '../../../components/shopList/sorted-list'
 
 /**
  * Search results. The sort tabs ask the list again in their order (the price direction turning
@@ -11,11 +11,7 @@ export const searchList = definePage((page: PageContext<{ key?: string }>) => {
   const state = page.state({
     barHeight: 0,
     key: '',
-    secType: orderTabs(),
-    selectType: 0,
-    nowDesc: listOrder.overall as ListOrderCode,
-    shopArr: [] as ProductListItem[],
-    page: 1,
+    ...sortedListState(),
   })
   const pager = createProductPager(page, state)
   const getList = (priceTapped = false) => pager.load({ title: state.key }, priceTapped)
@@ -36,7 +32,7 @@ export const searchList = definePage((page: PageContext<{ key?: string }>) => {
     changeType(index: number) {
       state.selectType = index
       pager.restart()
-      void getList(index === 2)
+      void getList(index === PRICE_TAB)
     },
     /** "搜索" asks the results again from the first page. */
     search() {

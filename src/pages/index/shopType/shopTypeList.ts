@@ -1,14 +1,9 @@
 import type { PageContext } from '../../../app/page-context'
 import { definePage } from '../../../app/page-context'
-import {
-  listOrder,
-  type ApplyShopListRequest,
-  type CategoryRecord,
-  type ListOrderCode,
-  type ProductListItem,
-} from '../../../endpoints'
+import type { ApplyShopListRequest, CategoryRecord } from '../../../endpoints'
 import { listOf } from '../../../components/shopList/feed'
-import { createProductPager, orderTabs } from '../../../components/shopList/product-pager'
+import { createProductPager } from '../../../components/shopList/product-pager'
+import { PRICE_TAB, sortedListState } from '../../../components/shopList/sorted-list'
 
 export const KEYWORD_HINT = '请输入关键词搜索！'
 
@@ -20,11 +15,7 @@ export const shopTypeList = definePage((page: PageContext<{ type?: string; key?:
     classifyArr: [] as CategoryRecord[],
     selectClassify: 0,
     category_id: '' as CategoryRecord['id'],
-    secType: orderTabs(),
-    selectType: 0,
-    nowDesc: listOrder.overall as ListOrderCode,
-    shopArr: [] as ProductListItem[],
-    page: 1,
+    ...sortedListState(),
   })
   const pager = createProductPager(page, state)
 
@@ -89,7 +80,7 @@ export const shopTypeList = definePage((page: PageContext<{ type?: string; key?:
     changeType(index: number) {
       state.selectType = index
       pager.restart()
-      void getShopList(state.category_id, index === 2)
+      void getShopList(state.category_id, index === PRICE_TAB)
     },
     back() {
       void page.back()
