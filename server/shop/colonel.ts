@@ -28,18 +28,11 @@ interface ApplicationRow {
   updatetime: number
 }
 
-export interface ApplicationRecord {
-  id: number
-  name: string
-  mobile: string
-  city: string
-  address: string
-  number_head_image: string
-  number_country_image: string
-  business_license_image: string
-  work_style: string
-  content: string
-  verify: number
+/** What the form reads back: the row's own fields, with the deposit as shown. */
+export type ApplicationRecord = Omit<
+  ApplicationRow,
+  'account_id' | 'deposit_fen' | 'createtime' | 'updatetime'
+> & {
   pay_money: string
   is_pay: number
 }
