@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
-  makeAddress,
+  makeBuyer,
   makeGroup,
   makeProduct,
   makeShopper,
+  moneyFen,
+  submitOrder,
   testApp,
+  type Buyer,
   type TestAccount,
   type TestApp,
   type TestProduct,
@@ -16,29 +19,16 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Shopper = TestAccount & { addressId: number }
-const shopper = (moneyFen = 100000): Shopper => {
-  const account = makeShopper(t.shop, { money_fen: moneyFen, pay_verified_until: 2 ** 31 })
-  return { ...account, addressId: makeAddress(t.shop, account.id) }
-}
+type Shopper = Buyer
+const shopper = (money = 100000): Shopper =>
+  makeBuyer(t.shop, { money_fen: money, pay_verified_until: 2 ** 31 })
 const row = <T>(sql: string, ...params: unknown[]) => t.shop.db.prepare(sql).get(...params) as T
 const state = (id: number) =>
   row<{ state: number }>('SELECT state FROM group_orders WHERE id = ?', id).state
-const money = (who: TestAccount) =>
-  row<{ money_fen: number }>('SELECT money_fen FROM accounts WHERE id = ?', who.id).money_fen
+const money = (who: TestAccount) => moneyFen(t.shop, who.id)
 
 async function placed(who: Shopper, product: TestProduct, groupId: number | '' = '', paid = true) {
-  const answer = await t.post<{ list: { order_id: number; group_id: number }[] }>(
-    'api/tesmora.groups.order/addOrder',
-    {
-      goods_id: product.id,
-      sku_id: product.skuIds[0] ?? 0,
-      number: 1,
-      groups_id: groupId,
-      address_id: who.addressId,
-    },
-    who.token,
-  )
+  const answer = await submitOrder(t, who, product, { groups_id: groupId })
   const order = answer.data.list[0] ?? { order_id: 0, group_id: 0 }
   if (paid) {
     await t.post(

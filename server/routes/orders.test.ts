@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
-  makeAddress,
+  makeBuyer,
   makeGroup,
   makeProduct,
   makeShopper,
+  submitOrder,
   testApp,
-  type TestAccount,
   type TestApp,
-  type TestProduct,
 } from '../testing/kit'
 
 let t: TestApp
@@ -15,34 +14,6 @@ beforeEach(async () => {
   t = await testApp()
 })
 afterEach(() => t.close())
-
-interface Submitted {
-  list: { order_id: number; group_id: number; total: string }[]
-}
-
-function shopperWithAddress(overrides: Record<string, unknown> = {}) {
-  const shopper = makeShopper(t.shop, overrides)
-  return { ...shopper, addressId: makeAddress(t.shop, shopper.id) }
-}
-
-function submit(
-  shopper: TestAccount & { addressId: number },
-  product: TestProduct,
-  fields: Record<string, string | number> = {},
-) {
-  return t.post<Submitted>(
-    'api/tesmora.groups.order/addOrder',
-    {
-      goods_id: product.id,
-      sku_id: product.skuIds[0] ?? 0,
-      number: 1,
-      groups_id: '',
-      address_id: shopper.addressId,
-      ...fields,
-    },
-    shopper.token,
-  )
-}
 
 const count = (sql: string, ...params: unknown[]) =>
   (t.shop.db.prepare(sql).get(...params) as { n: number }).n
@@ -109,9 +80,9 @@ describe('the group check', () => {
 
 describe('submitting a group order', () => {
   it('opens a new group, kept out of the feeds until the opener pays', async () => {
-    const shopper = shopperWithAddress()
+    const shopper = makeBuyer(t.shop)
     const product = makeProduct(t.shop, { people_num: 5, skus: [[['标准装'], 1990, 10]] })
-    const answer = await submit(shopper, product, { number: 2 })
+    const answer = await submitOrder(t, shopper, product, { number: 2 })
     expect(answer.code).toBe(1)
     const order = answer.data.list[0]
     expect(order?.total).toBe('39.80')
@@ -128,10 +99,10 @@ describe('submitting a group order', () => {
   })
 
   it('joins the named group', async () => {
-    const shopper = shopperWithAddress()
+    const shopper = makeBuyer(t.shop)
     const product = makeProduct(t.shop)
     const group = makeGroup(t.shop, product, { members: [makeShopper(t.shop).id] })
-    const answer = await submit(shopper, product, { groups_id: group })
+    const answer = await submitOrder(t, shopper, product, { groups_id: group })
     expect(answer.data.list[0]?.group_id).toBe(group)
   })
 
@@ -139,25 +110,27 @@ describe('submitting a group order', () => {
     ['no address', ''],
     ['another shopper’s address', 'foreign'],
   ])('refuses %s', async (_case, which) => {
-    const shopper = shopperWithAddress()
-    const stranger = shopperWithAddress()
+    const shopper = makeBuyer(t.shop)
+    const stranger = makeBuyer(t.shop)
     const product = makeProduct(t.shop)
-    const answer = await submit(shopper, product, {
+    const answer = await submitOrder(t, shopper, product, {
       address_id: which === 'foreign' ? stranger.addressId : which,
     })
     expect(answer).toEqual({ code: 0, msg: '请选择收货地址', data: null })
   })
 
   it('refuses a remark over 200 characters', async () => {
-    const shopper = shopperWithAddress()
-    const answer = await submit(shopper, makeProduct(t.shop), { remarks: '好'.repeat(201) })
+    const shopper = makeBuyer(t.shop)
+    const answer = await submitOrder(t, shopper, makeProduct(t.shop), { remarks: '好'.repeat(201) })
     expect(answer.msg).toBe('备注不能超过200字')
   })
 
   it('answers the same order to the same draft submitted 20 times at once', async () => {
-    const shopper = shopperWithAddress()
+    const shopper = makeBuyer(t.shop)
     const product = makeProduct(t.shop)
-    const answers = await Promise.all(Array.from({ length: 20 }, () => submit(shopper, product)))
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => submitOrder(t, shopper, product)),
+    )
     const ids = new Set(answers.map((answer) => answer.data.list[0]?.order_id))
     expect(answers.every((answer) => answer.code === 1)).toBe(true)
     expect(ids.size).toBe(1)
@@ -168,9 +141,9 @@ describe('submitting a group order', () => {
   it('lets exactly five of 20 shoppers tapping at once into a group of five', async () => {
     const product = makeProduct(t.shop, { people_num: 5 })
     const group = makeGroup(t.shop, product, { people_num: 5 })
-    const shoppers = Array.from({ length: 20 }, () => shopperWithAddress())
+    const shoppers = Array.from({ length: 20 }, () => makeBuyer(t.shop))
     const answers = await Promise.all(
-      shoppers.map((shopper) => submit(shopper, product, { groups_id: group })),
+      shoppers.map((shopper) => submitOrder(t, shopper, product, { groups_id: group })),
     )
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(5)
     expect(new Set(answers.filter((a) => a.code === 0).map((a) => a.msg))).toEqual(
@@ -184,10 +157,12 @@ describe('submitting a group order', () => {
     const group = makeGroup(t.shop, product, {
       members: [makeShopper(t.shop).id, makeShopper(t.shop).id],
     })
-    const slow = shopperWithAddress()
-    const next = shopperWithAddress()
-    const first = await submit(slow, product, { groups_id: group })
-    expect((await submit(next, product, { groups_id: group })).msg).toBe('该团已满员，请选择其他团')
+    const slow = makeBuyer(t.shop)
+    const next = makeBuyer(t.shop)
+    const first = await submitOrder(t, slow, product, { groups_id: group })
+    expect((await submitOrder(t, next, product, { groups_id: group })).msg).toBe(
+      '该团已满员，请选择其他团',
+    )
     t.advance(15 * 60)
     const detail = await t.post<{ state: number }>(
       'api/tesmora.groups.order/getOrderInfo',
@@ -200,7 +175,7 @@ describe('submitting a group order', () => {
         stock: 10,
       },
     )
-    expect((await submit(next, product, { groups_id: group })).code).toBe(1)
+    expect((await submitOrder(t, next, product, { groups_id: group })).code).toBe(1)
   })
 })
 
@@ -217,10 +192,10 @@ describe('the shopper’s orders', () => {
   }
 
   it('reads back the group order record', async () => {
-    const shopper = shopperWithAddress()
+    const shopper = makeBuyer(t.shop)
     const product = makeProduct(t.shop, { title: '赣南脐橙', skus: [[['5斤装'], 2490, 10]] })
     const group = makeGroup(t.shop, product, { members: [makeShopper(t.shop).id] })
-    const submitted = await submit(shopper, product, { groups_id: group, number: 2 })
+    const submitted = await submitOrder(t, shopper, product, { groups_id: group, number: 2 })
     const answer = await t.post<OrderRecord>(
       'api/tesmora.groups.order/getOrderInfo',
       { id: submitted.data.list[0]?.order_id ?? 0 },
@@ -239,10 +214,10 @@ describe('the shopper’s orders', () => {
   })
 
   it('lists by state, ten to a page, and never another shopper’s orders', async () => {
-    const shopper = shopperWithAddress()
-    const stranger = shopperWithAddress()
-    for (let i = 0; i < 12; i++) await submit(shopper, makeProduct(t.shop))
-    const theirs = await submit(stranger, makeProduct(t.shop))
+    const shopper = makeBuyer(t.shop)
+    const stranger = makeBuyer(t.shop)
+    for (let i = 0; i < 12; i++) await submitOrder(t, shopper, makeProduct(t.shop))
+    const theirs = await submitOrder(t, stranger, makeProduct(t.shop))
     const list = (fields: Record<string, string | number>, token = shopper.token) =>
       t
         .post<{ data: { id: number }[]; total: number }>(

@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { completeIfFull } from '../shop/orders'
 import {
   makeAddress,
+  makeBuyer,
   makeGroup,
   makeProduct,
   makeShopper,
+  moneyFen,
+  submitOrder,
   testApp,
+  type Buyer,
   type TestAccount,
   type TestApp,
   type TestProduct,
@@ -17,30 +21,18 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Shopper = TestAccount & { addressId: number }
+type Shopper = Buyer
 
-function shopper(moneyFen = 0): Shopper {
-  // the pay password counts as checked: the wallet payments below test the wallet itself
-  const account = makeShopper(t.shop, { money_fen: moneyFen, pay_verified_until: 2 ** 31 })
-  return { ...account, addressId: makeAddress(t.shop, account.id) }
-}
+// the pay password counts as checked: the wallet payments below test the wallet itself
+const shopper = (moneyFen = 0): Shopper =>
+  makeBuyer(t.shop, { money_fen: moneyFen, pay_verified_until: 2 ** 31 })
 
 async function order(
   who: Shopper,
   product: TestProduct,
   groupId: number | '' = '',
 ): Promise<number> {
-  const answer = await t.post<{ list: { order_id: number }[] }>(
-    'api/tesmora.groups.order/addOrder',
-    {
-      goods_id: product.id,
-      sku_id: product.skuIds[0] ?? 0,
-      number: 1,
-      groups_id: groupId,
-      address_id: who.addressId,
-    },
-    who.token,
-  )
+  const answer = await submitOrder(t, who, product, { groups_id: groupId })
   expect(answer.msg).toBe('下单成功')
   return answer.data.list[0]?.order_id ?? 0
 }
@@ -54,8 +46,7 @@ function pay(who: Shopper, orderId: number, type = 'balance') {
 }
 
 const row = <T>(sql: string, ...params: unknown[]) => t.shop.db.prepare(sql).get(...params) as T
-const money = (who: TestAccount) =>
-  row<{ money_fen: number }>('SELECT money_fen FROM accounts WHERE id = ?', who.id).money_fen
+const money = (who: TestAccount) => moneyFen(t.shop, who.id)
 const ledgerSum = (who: TestAccount) =>
   row<{ sum: number | null }>(
     'SELECT SUM(amount_fen) AS sum FROM money_log WHERE account_id = ?',

@@ -277,3 +277,49 @@ export function makeAddress(
       ).lastInsertRowid,
   )
 }
+
+/** A shopper with a delivery address, ready to order. */
+export type Buyer = TestAccount & { addressId: number }
+
+/** A signed-in shopper with one delivery address; overrides set any account column. */
+export function makeBuyer(shop: Shop, overrides: Record<string, unknown> = {}): Buyer {
+  const account = makeShopper(shop, overrides)
+  return { ...account, addressId: makeAddress(shop, account.id) }
+}
+
+export interface SubmittedOrders {
+  list: { order_id: number; group_id: number; total: string }[]
+}
+
+/**
+ * Submits a group order of one piece of the product's first SKU, opening a new group unless
+ * `fields` name one; `fields` override any field sent.
+ */
+export function submitOrder(
+  t: TestApp,
+  who: Buyer,
+  product: TestProduct,
+  fields: Record<string, string | number> = {},
+): Promise<Answer<SubmittedOrders>> {
+  return t.post<SubmittedOrders>(
+    'api/tesmora.groups.order/addOrder',
+    {
+      goods_id: product.id,
+      sku_id: product.skuIds[0] ?? 0,
+      number: 1,
+      groups_id: '',
+      address_id: who.addressId,
+      ...fields,
+    },
+    who.token,
+  )
+}
+
+/** The wallet balance of an account, in fen. */
+export function moneyFen(shop: Shop, accountId: number): number {
+  return (
+    shop.db.prepare('SELECT money_fen FROM accounts WHERE id = ?').get(accountId) as {
+      money_fen: number
+    }
+  ).money_fen
+}
