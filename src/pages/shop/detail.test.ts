@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ModelOf } from '../../app/page-context'
 import type { ProductRecord } from '../../endpoints'
 import { createTestApp, ok, refuse, type TestApp } from '../../../test/test-app'
-import { product, sku } from '../../../test/fixtures/purchase'
+import { groupDraft, product, sku } from '../../../test/fixtures/purchase'
 import type { detail } from './detail'
 
 type Model = ModelOf<typeof detail>
@@ -167,17 +167,7 @@ describe('product detail: the group check and the order draft', () => {
       'skuInfo',
       'price',
     ])
-    expect(value).toEqual({
-      goods_id: '5',
-      sku_id: 11,
-      number: 2,
-      type: 'group',
-      groups_id: '9',
-      image: 'https://shop.test/p/1.jpg',
-      title: '有机大米 5kg',
-      skuInfo: sku(),
-      price: '12.5',
-    })
+    expect(value).toEqual(groupDraft())
     expect(text).toContain('"number":2')
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ModelOf } from '../../app/page-context'
 import { createTestApp, ok, refuse, type TestApp } from '../../../test/test-app'
-import { address, sku } from '../../../test/fixtures/purchase'
+import { address, groupDraft, pointsDraft } from '../../../test/fixtures/purchase'
 import { encodeRecord } from './guard'
 import type { order } from './order'
 
@@ -11,28 +11,6 @@ const ADDRESSES = 'api/tesmora.address/getAddress'
 const SUBMIT = 'api/tesmora.groups.order/addOrder'
 const INTE_SUBMIT = 'api/tesmora.order/addOrder'
 const PAY = 'api/tesmora.pay/payment'
-
-const groupDraft = (over: Record<string, unknown> = {}) => ({
-  goods_id: '5',
-  sku_id: 11,
-  number: 2,
-  type: 'group',
-  groups_id: '9',
-  image: 'https://shop.test/p/1.jpg',
-  title: '有机大米 5kg',
-  skuInfo: sku(),
-  price: '12.5',
-  ...over,
-})
-
-const pointsDraft = (over: Record<string, unknown> = {}) => ({
-  goods_id: '7',
-  number: 1,
-  image: 'https://shop.test/p/7.jpg',
-  title: '保温杯',
-  price: 100,
-  ...over,
-})
 
 async function open(
   type: 2 | 3,
