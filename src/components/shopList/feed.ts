@@ -1,17 +1,5 @@
 import { groupSizeAll, type GroupListing, type GroupSizeOption } from '../../endpoints'
 
-/**
- * The list of a list answer's `data.data`. The service owns the shape, but a malformed answer
- * must show an empty list rather than break the screen, so anything but an array reads as none
- * and elements that are not records are left out.
- */
-export function listOf<T extends object>(data: unknown): T[] {
-  const list = (data as { data?: unknown } | null | undefined)?.data
-  return Array.isArray(list)
-    ? list.filter((item): item is T => item !== null && typeof item === 'object')
-    : []
-}
-
 function isGroupSize(value: unknown): value is GroupSizeOption {
   if (value === null || typeof value !== 'object') return false
   const { id, people_num } = value as Partial<GroupSizeOption>

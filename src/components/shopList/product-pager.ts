@@ -5,7 +5,8 @@ import {
   type ListOrderCode,
   type ProductListItem,
 } from '../../endpoints'
-import { createPaging, listOf } from './feed'
+import { createPaging } from './feed'
+import { listOf } from '../../app/values'
 
 export const NO_MORE = '我也是有底线的'
 

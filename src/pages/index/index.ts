@@ -7,7 +7,8 @@ import type {
   GroupSizeOption,
   ShopListRequest,
 } from '../../endpoints'
-import { createPaging, groupSizeTags, listOf } from '../../components/shopList/feed'
+import { createPaging, groupSizeTags } from '../../components/shopList/feed'
+import { listOf } from '../../app/values'
 
 /** Only web addresses leave the app; anything else in a banner's `url` is not opened. */
 function isWebAddress(url: unknown): url is string {

@@ -7,7 +7,8 @@ import {
   type PinShopListRequest,
   type PinSortCode,
 } from '../../endpoints'
-import { createPaging, groupSizeTags, listOf } from '../../components/shopList/feed'
+import { createPaging, groupSizeTags } from '../../components/shopList/feed'
+import { listOf } from '../../app/values'
 
 export const RULES_STYLE = 'free_order_text'
 

@@ -1,5 +1,5 @@
 import { definePage, type PageContext } from '../../app/page-context'
-import { asText } from './guard'
+import { asText } from '../../app/values'
 
 interface ApplyQuery {
   id?: string

@@ -1,7 +1,7 @@
 import { definePage, type PageContext } from '../../app/page-context'
 import type { ProductRecord } from '../../endpoints'
 import type { ShareScene } from '../../platform/types'
-import { asText } from './guard'
+import { asText } from '../../app/values'
 import { productState, useProduct, type DetailQuery } from './product-detail'
 
 /** The media list: the main media first, then every picture, in order. */

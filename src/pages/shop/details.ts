@@ -3,7 +3,7 @@ import type { MediaEntry } from '../../components/mediaSwiper/media'
 import { productType, type ProductRecord } from '../../endpoints'
 import type { ShareScene } from '../../platform/types'
 import { prepareDescription, type HtmlNode } from './description'
-import { asText } from './guard'
+import { asText } from '../../app/values'
 import { productState, useProduct, type DetailQuery } from './product-detail'
 
 /** Room kept under the fixed action button. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ModelOf } from '../../app/page-context'
 import { createTestApp, ok, refuse, type TestApp } from '../../../test/test-app'
 import { address, groupDraft, pointsDraft } from '../../../test/fixtures/purchase'
-import { encodeRecord } from './guard'
+import { encodeRecord } from '../../app/values'
 import type { order } from './order'
 
 type Model = ModelOf<typeof order>

@@ -10,7 +10,7 @@ import {
   type SubmitOrderRequest,
 } from '../../endpoints'
 import { multiplyAmount } from './amount'
-import { asArray, asText, decodeRecord, pause } from './guard'
+import { asArray, asText, decodeRecord, listOf, pause } from '../../app/values'
 import { readType } from './product-detail'
 
 export const ADDRESS_LIST_PAGE = 'pages/mine/address/addressList'
@@ -49,9 +49,9 @@ export const order = definePage((page: PageContext<OrderQuery>) => {
   async function loadAddress() {
     const res = await page.api.adressList()
     if (res.code !== 1) return
-    for (const address of asArray<Partial<AddressRecord>>(res.data?.data)) {
+    for (const address of listOf<Partial<AddressRecord>>(res.data)) {
       // the last address marked default wins
-      if (address && Number(address.default) === 1) state.addressInfo = address
+      if (Number(address.default) === 1) state.addressInfo = address
     }
   }
 

@@ -1,6 +1,6 @@
 import { definePage, type BackEvent, type PageContext } from '../../app/page-context'
 import type { GroupOrderRecord } from '../../endpoints'
-import { asText } from './guard'
+import { asText } from '../../app/values'
 
 interface BillQuery {
   orderId?: string

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ModelOf } from '../../app/page-context'
 import { createTestApp, ok, refuse, type TestApp } from '../../../test/test-app'
-import { encodeRecord } from './guard'
+import { encodeRecord } from '../../app/values'
 import type { payPsd } from './payPsd'
 
 type Model = ModelOf<typeof payPsd>

@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../app/page-context'
 import type { PaymentRequest } from '../../endpoints'
-import { decodeRecord, pause } from './guard'
+import { decodeRecord, pause } from '../../app/values'
 
 export const BILL_PAGE = 'pages/shop/orderDetailPay'
 export const PAY_PSD_LENGTH = 6

@@ -10,7 +10,7 @@ import {
   type SureOrderRequest,
 } from '../../endpoints'
 import type { ShareScene } from '../../platform/types'
-import { asArray, asText, encodeRecord } from './guard'
+import { asArray, asText, encodeRecord } from '../../app/values'
 
 /** Both product screens (the picture page and the video page) take the same query. */
 export interface DetailQuery {

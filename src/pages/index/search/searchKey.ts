@@ -1,7 +1,7 @@
 import type { PageContext } from '../../../app/page-context'
 import { definePage } from '../../../app/page-context'
 import type { CategoryRecord } from '../../../endpoints'
-import { listOf } from '../../../components/shopList/feed'
+import { listOf } from '../../../app/values'
 
 /** The categories whose names match a keyword. */
 export const searchKey = definePage((page: PageContext<{ key?: string }>) => {

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../../app/page-context'
 import { definePage } from '../../../app/page-context'
 import type { ApplyShopListRequest, CategoryRecord } from '../../../endpoints'
-import { listOf } from '../../../components/shopList/feed'
+import { listOf } from '../../../app/values'
 import { createProductPager } from '../../../components/shopList/product-pager'
 import { PRICE_TAB, sortedListState } from '../../../components/shopList/sorted-list'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ModelOf } from '../../../app/page-context'
 import { createTestApp, ok, refuse, type TestApp } from '../../../../test/test-app'
 import { address } from '../../../../test/fixtures/purchase'
-import { encodeRecord } from '../../shop/guard'
+import { encodeRecord } from '../../../app/values'
 import type { addressForm } from './addressForm'
 
 type Model = ModelOf<typeof addressForm>

@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../../app/page-context'
 import type { AddressFields, AddressRecord } from '../../../endpoints'
-import { asText, decodeRecord, pause } from '../../shop/guard'
+import { asText, decodeRecord, pause } from '../../../app/values'
 
 interface AddressFormQuery {
   title?: string

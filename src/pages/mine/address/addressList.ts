@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../../app/page-context'
 import type { AddressRecord } from '../../../endpoints'
-import { asArray, asText, encodeRecord } from '../../shop/guard'
+import { asText, encodeRecord, listOf } from '../../../app/values'
 
 export const ADDRESS_FORM_PAGE = 'pages/mine/address/addressForm'
 
@@ -28,10 +28,7 @@ export const addressList = definePage((page: PageContext<AddressListQuery>) => {
       page.msg(res.msg)
       return
     }
-    const records = asArray<AddressRecord>(res.data?.data).filter(
-      (record) => record !== null && typeof record === 'object',
-    )
-    state.arr.push(...records)
+    state.arr.push(...listOf<AddressRecord>(res.data))
     // the last address marked default is the one shown as default
     for (const record of state.arr) if (Number(record.default) === 1) state.moren = record.id
   }

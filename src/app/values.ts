@@ -1,8 +1,21 @@
-import type { PageContext } from '../../app/page-context'
+/** Reading values from the service and from page addresses, where any shape may arrive. */
+import type { PageContext } from './page-context'
 
 /** Resolves after `ms`; never, when the page closes first. */
 export function pause(page: Pick<PageContext<never>, 'setTimeout'>, ms: number): Promise<void> {
   return new Promise((resolve) => page.setTimeout(resolve, ms))
+}
+
+/**
+ * The list of a list answer's `data.data`. The service owns the shape, but a malformed answer
+ * must show an empty list rather than break the screen, so anything but an array reads as none
+ * and elements that are not records are left out.
+ */
+export function listOf<T extends object>(data: unknown): T[] {
+  const list = (data as { data?: unknown } | null | undefined)?.data
+  return Array.isArray(list)
+    ? list.filter((item): item is T => item !== null && typeof item === 'object')
+    : []
 }
 
 export function asArray<T>(value: unknown): T[] {
