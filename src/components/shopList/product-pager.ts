@@ -5,7 +5,7 @@ import {
   type ListOrderCode,
   type ProductListItem,
 } from '../../endpoints'
-import { createPaging } from './feed'
+import { createPaging } from '../../app/paging'
 import { listOf } from '../../app/values'
 
 export const NO_MORE = '我也是有底线的'

@@ -7,7 +7,8 @@ import type {
   GroupSizeOption,
   ShopListRequest,
 } from '../../endpoints'
-import { createPaging, groupSizeTags } from '../../components/shopList/feed'
+import { groupSizeTags } from '../../components/shopList/feed'
+import { createPaging } from '../../app/paging'
 import { listOf } from '../../app/values'
 
 /** Only web addresses leave the app; anything else in a banner's `url` is not opened. */

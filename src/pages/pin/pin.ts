@@ -7,7 +7,8 @@ import {
   type PinShopListRequest,
   type PinSortCode,
 } from '../../endpoints'
-import { createPaging, groupSizeTags } from '../../components/shopList/feed'
+import { groupSizeTags } from '../../components/shopList/feed'
+import { createPaging } from '../../app/paging'
 import { listOf } from '../../app/values'
 
 export const RULES_STYLE = 'free_order_text'
