@@ -70,3 +70,28 @@ test('an address opens its page, with the home tab beneath it', async ({ page })
   await expect(page.locator(section('pages/index/index'))).toBeVisible()
   await expect(detail).toHaveCount(0)
 })
+
+test('a page keeps its scroll position under a pushed page and behind another tab', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/index/index')
+  const home = page.locator(section('pages/index/index'))
+  const cards = home.locator('.tab-shop-card')
+  await expect(cards.nth(5)).toBeVisible()
+  await cards.nth(5).scrollIntoViewIfNeeded()
+  const kept = await home.evaluate((frame) => frame.scrollTop)
+  expect(kept).toBeGreaterThan(100)
+
+  await cards.nth(5).getByRole('button', { name: '立即拼团' }).click()
+  await expect(page.locator(section('pages/shop/detail'))).toBeVisible()
+  await expect(home).toBeHidden()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(home).toBeVisible()
+  await expect.poll(() => home.evaluate((frame) => frame.scrollTop)).toBe(kept)
+
+  await page.getByRole('tab', { name: '拼团' }).click()
+  await expect(page.locator(section('pages/pin/pin'))).toBeVisible()
+  await page.getByRole('tab', { name: '首页' }).click()
+  await expect(home).toBeVisible()
+  await expect.poll(() => home.evaluate((frame) => frame.scrollTop)).toBe(kept)
+})
