@@ -485,7 +485,7 @@ export function seed(shop: Shop): void {
       mine(8, 0, { applyText: '收到时外包装破损，申请换货' }),
       ...neighbours(4, 6),
     ])
-    const waiting = addGroup(productFor(10, 0), 1, 5 * HOUR, [...neighbours(3, 2), mine(2, 1)])
+    addGroup(productFor(10, 0), 1, 5 * HOUR, [...neighbours(3, 2), mine(2, 1)])
     addGroup(productFor(3, 3), 1, 2 * HOUR, [...neighbours(1, 2), mine(7, 1)])
 
     // the free order won above paid by balance and came back; the wallet ends at 1000.00
@@ -613,9 +613,10 @@ export function seed(shop: Shop): void {
       2 * DAY,
       0,
     )
-    notice(3, { group: won.groupId }, 16 * HOUR, 1)
-    notice(2, { group: shipped.groupId }, 12 * DAY, 1)
-    notice(2, { group: waiting.groupId }, 4 * HOUR, 0)
+    // a completed group tells its members, and its free order its winner
+    notice(2, { style_text: '已成团', group: shipped.groupId }, now - shipped.grouptime, 1)
+    notice(2, { style_text: '已成团', group: won.groupId }, now - won.grouptime, 0)
+    notice(3, { style_text: '获得免单', group: won.groupId }, now - won.grouptime, 1)
     notice(4, { style_text: '新团开团', group: openGroups[1] }, 6 * HOUR, 0)
     notice(4, { style_text: '新团开团', group: openGroups[4] }, 3 * HOUR, 0)
 

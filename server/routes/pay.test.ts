@@ -185,11 +185,14 @@ describe('a group that fills', () => {
     expect(winners).toEqual([first])
     expect(members.map(money)).toEqual([10000, 8010, 8010])
     expect(members.map(ledgerSum)).toEqual([0, -1990, -1990])
-    const freeNotices = row<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM notices WHERE style = 3 AND group_id = ?',
-      group,
-    )
-    expect(freeNotices.n).toBe(3)
+    const notices = (style: number) =>
+      row<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM notices WHERE style = ? AND group_id = ?',
+        style,
+        group,
+      ).n
+    // every member hears of the completion, the winner of the free order also of that
+    expect([notices(2), notices(3)]).toEqual([3, 1])
 
     expect(completeIfFull(t.shop, group)).toBe(false)
     expect(members.map(money)).toEqual([10000, 8010, 8010])

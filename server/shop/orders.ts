@@ -318,7 +318,8 @@ export function sweepExpired(shop: Shop): void {
 
 /**
  * A full group completes exactly once: its paid orders move on to shipping, and its free orders
- * are drawn at random among the members and refunded to their wallets.
+ * are drawn at random among the members and refunded to their wallets. The members' notices are
+ * written with it, inside the caller's transaction.
  */
 export function completeIfFull(shop: Shop, groupId: number): boolean {
   const group = groupById(shop, groupId)
@@ -334,19 +335,21 @@ export function completeIfFull(shop: Shop, groupId: number): boolean {
     .prepare(`SELECT * FROM group_orders WHERE group_id = ? AND state = 3 ORDER BY createtime, id`)
     .all(groupId) as GroupOrderRow[]
   const pool = [...members]
+  const winners: GroupOrderRow[] = []
   for (let i = 0; i < Math.min(group.free_people_num, members.length); i++) {
     const [winner] = pool.splice(shop.randomInt(pool.length), 1)
     if (!winner) break
+    winners.push(winner)
     shop.db.prepare('UPDATE group_orders SET is_luck = 1 WHERE id = ?').run(winner.id)
     if (winner.paid_fen > 0) credit(shop, winner.account_id, winner.paid_fen, '拼团免单返还')
   }
+  // every member hears that the group is complete, and each winner of a free order that too
+  const notice = { group_id: groupId, product_id: group.product_id }
   for (const member of members) {
-    notify(shop, member.account_id, {
-      style: NOTICE.freeOrder,
-      group_id: groupId,
-      product_id: group.product_id,
-      style_text: '已成团',
-    })
+    notify(shop, member.account_id, { ...notice, style: NOTICE.joined, style_text: '已成团' })
+  }
+  for (const winner of winners) {
+    notify(shop, winner.account_id, { ...notice, style: NOTICE.freeOrder, style_text: '获得免单' })
   }
   return true
 }
@@ -375,12 +378,16 @@ export function markGroupOrderPaid(
   const opened = shop.db
     .prepare('UPDATE group_buys SET state = ? WHERE id = ? AND state = ?')
     .run(GROUP.filling, order.group_id, GROUP.opened)
-  notify(shop, order.account_id, {
-    style: opened.changes === 1 ? NOTICE.opened : NOTICE.joined,
-    group_id: order.group_id,
-    product_id: order.product_id,
-    style_text: opened.changes === 1 ? '开团成功' : '参团成功',
-  })
+  // the opener hears that the group is open to others; joining a group tells nobody anything
+  // until it completes
+  if (opened.changes === 1) {
+    notify(shop, order.account_id, {
+      style: NOTICE.opened,
+      group_id: order.group_id,
+      product_id: order.product_id,
+      style_text: '开团成功',
+    })
+  }
   completeIfFull(shop, order.group_id)
 }
 
