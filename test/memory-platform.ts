@@ -203,6 +203,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
         ...options.system,
       }),
       setClipboard: async (text) => void clipboard.push(text),
+      getClipboard: () =>
+        clipboard.length
+          ? Promise.resolve(clipboard.at(-1)!)
+          : Promise.reject(new Error('refused')),
       makePhoneCall: (phone) => void calls.push(phone),
       openOutside: (url) => void opened.push(url),
       getPosition: () =>

@@ -87,6 +87,8 @@ export interface Position {
 export interface DevicePlatform {
   systemInfo(): SystemInfo
   setClipboard(text: string): Promise<void>
+  /** The clipboard's text; rejects when the shopper or the phone refuses to give it. */
+  getClipboard(): Promise<string>
   makePhoneCall(phone: string): void
   openOutside(url: string): void
   /** Rejects when refused or unavailable. */

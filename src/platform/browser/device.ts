@@ -44,6 +44,11 @@ export function createBrowserDevice(locate: () => Promise<Position>): DevicePlat
       document.execCommand('copy')
       area.remove()
     },
+    async getClipboard() {
+      // asks the shopper where the browser wants it; rejects where it is refused or missing
+      if (!navigator.clipboard?.readText) throw new Error('clipboard unavailable')
+      return navigator.clipboard.readText()
+    },
     makePhoneCall(phone) {
       window.location.href = `tel:${encodeURIComponent(phone)}`
     },

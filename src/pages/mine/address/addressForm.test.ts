@@ -155,3 +155,43 @@ describe('address form', () => {
     expect(m.state.model1.userInfo.name).toBe('')
   })
 })
+
+describe('"粘贴并识别"', () => {
+  it('reads the clipboard when the box is empty and fills what it tells', async () => {
+    const { t, m } = await open({ type: 'add' })
+    t.clipboard.push('张三 13800138000 广东省深圳市南山区科苑路15号')
+    await m.recognise()
+    expect(m.state.pasted).toContain('科苑路15号')
+    expect(m.state.model1.userInfo).toMatchObject({
+      name: '张三',
+      mobile: '13800138000',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      address: '科苑路15号',
+    })
+    expect(m.state.txt).toBe('广东省,深圳市,南山区')
+    expect(t.toastTexts).toEqual(['已识别，请核对'])
+  })
+
+  it('keeps what the shopper wrote where the text tells nothing, and says what is missing', async () => {
+    const { t, m } = await open({ type: 'add' })
+    fill(m, { name: '李四' })
+    m.state.pasted = '南山区科苑路15号 13900139000'
+    await m.recognise()
+    expect(m.state.model1.userInfo).toMatchObject({
+      name: '李四',
+      mobile: '13900139000',
+      province: '',
+      address: '南山区科苑路15号',
+    })
+    expect(t.toastTexts).toEqual(['已识别，请补充收货人、所在地区'])
+  })
+
+  it('a clipboard it may not read asks for the text in the box', async () => {
+    const { t, m } = await open({ type: 'add' })
+    await m.recognise()
+    expect(t.toastTexts).toEqual(['无法读取剪贴板，请将地址粘贴到输入框'])
+    expect(m.state.model1.userInfo.name).toBe('')
+  })
+})

@@ -1,6 +1,7 @@
 import { definePage, type PageContext } from '../../../app/page-context'
 import type { AddressFields, AddressRecord } from '../../../endpoints'
 import { asText, decodeRecord, pause } from '../../../app/values'
+import { parsePastedAddress } from './paste'
 
 interface AddressFormQuery {
   title?: string
@@ -46,6 +47,8 @@ export const addressForm = definePage((page: PageContext<AddressFormQuery>) => {
     info: {} as Partial<AddressRecord>,
     /** a save is outstanding; a second tap adds no second address */
     busy: false,
+    /** a whole address pasted or typed in, for "粘贴并识别" to read into the fields */
+    pasted: '',
   })
   const guarded = page.guard(state)
 
@@ -91,6 +94,50 @@ export const addressForm = definePage((page: PageContext<AddressFormQuery>) => {
     })
   }
 
+  function regionChange(names: string[]) {
+    const [province = '', city = '', district = ''] = names.map(asText)
+    const u = state.model1.userInfo
+    u.province = province
+    u.city = city
+    u.district = district
+    state.txt = `${province},${city},${district}`
+  }
+
+  /**
+   * "粘贴并识别": reads the pasted text (the clipboard's when the box is empty) into the fields it
+   * can tell; a field it cannot tell keeps what the shopper has written.
+   */
+  async function recognise() {
+    if (!state.pasted.trim()) {
+      try {
+        state.pasted = asText(await page.device.getClipboard())
+      } catch {
+        page.msg('无法读取剪贴板，请将地址粘贴到输入框')
+        return
+      }
+      if (!state.pasted.trim()) {
+        page.msg('剪贴板中没有地址，请将地址粘贴到输入框')
+        return
+      }
+    }
+    const { areaList } = await import('@vant/area-data')
+    const found = parsePastedAddress(state.pasted, areaList)
+    const u = state.model1.userInfo
+    if (found.name) u.name = found.name
+    if (found.mobile) u.mobile = found.mobile
+    if (found.region) regionChange(found.region)
+    if (found.street) u.address = found.street
+    const missing = [
+      !found.name && '收货人',
+      !found.mobile && '手机号码',
+      !found.region && '所在地区',
+      !found.street && '详细地址',
+    ].filter((part): part is string => !!part)
+    if (missing.length === 4) page.msg('未能识别，请检查粘贴的地址')
+    else if (missing.length) page.msg(`已识别，请补充${missing.join('、')}`)
+    else page.msg('已识别，请核对')
+  }
+
   return {
     state,
     onLoad(query: AddressFormQuery) {
@@ -114,14 +161,8 @@ export const addressForm = definePage((page: PageContext<AddressFormQuery>) => {
       }
     },
     /** the region picker's choice: province, city, district */
-    regionChange(names: string[]) {
-      const [province = '', city = '', district = ''] = names.map(asText)
-      const u = state.model1.userInfo
-      u.province = province
-      u.city = city
-      u.district = district
-      state.txt = `${province},${city},${district}`
-    },
+    regionChange,
+    recognise,
     submit,
   }
 })
