@@ -1,4 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES } from '../shop/uploads'
@@ -47,6 +49,42 @@ async function upload(bytes: Buffer, token?: string, field?: string) {
   }
 }
 
+/**
+ * Sends the body over a real connection in chunks of `size` bytes, each written once the one
+ * before has gone out, the file's bytes starting on a chunk boundary.
+ */
+async function streamUpload(body: ReturnType<typeof multipart>, token: string, size: number) {
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = t.app.server.address() as AddressInfo
+  const headerEnd = body.payload.indexOf('\r\n\r\n') + 4
+  const chunks = [body.payload.subarray(0, headerEnd)]
+  for (let at = headerEnd; at < body.payload.length; at += size) {
+    chunks.push(body.payload.subarray(at, Math.min(at + size, body.payload.length)))
+  }
+  return new Promise<unknown>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/common/upload',
+        headers: { 'content-type': body.type, 'content-length': body.payload.length, token },
+      },
+      (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (chunk: Buffer) => parts.push(chunk))
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(parts).toString('utf8'))))
+      },
+    )
+    req.on('error', reject)
+    const next = (index: number) => {
+      if (index === chunks.length) return void req.end()
+      req.write(chunks[index], () => setImmediate(() => next(index + 1)))
+    }
+    next(0)
+  })
+}
+
 describe('picture upload', () => {
   it.each([
     ['PNG', PNG, 'png'],
@@ -85,6 +123,20 @@ describe('picture upload', () => {
       msg: '图片不能超过5MB',
       data: null,
     })
+  })
+
+  // how the bytes arrive decides where the parser cuts the part: a cut that falls exactly between
+  // two chunks once left a whole buffer of exactly the limit, stored and answered "上传成功"
+  it.each([
+    ['one byte', 1],
+    ['a chunk', 16 * 1024],
+    ['a megabyte', 1024 * 1024],
+  ])('refuses a picture %s over the limit streamed in small chunks', async (_kind, extra) => {
+    const shopper = makeShopper(t.shop)
+    const bytes = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length + extra)])
+    const answer = await streamUpload(multipart(bytes), shopper.token, 16 * 1024)
+    expect(answer).toEqual({ code: 0, msg: '图片不能超过5MB', data: null })
+    expect(readdirSync(t.uploads)).toEqual([])
   })
 
   it('takes uploads from signed-in shoppers only', async () => {

@@ -4,6 +4,7 @@ import { Refusal, type Shop } from './context'
 import { randomHex } from './secrets'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export const TOO_LARGE = '图片不能超过5MB'
 
 interface PictureType {
   mime: string
@@ -29,7 +30,7 @@ export function detectPicture(bytes: Uint8Array): PictureType | null {
 /** Stores a picture under a random name and records who uploaded it; answers its path. */
 export function storeUpload(shop: Shop, dir: string, accountId: number, bytes: Buffer): string {
   if (bytes.length === 0) throw new Refusal('请选择要上传的图片')
-  if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal('图片不能超过5MB')
+  if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_LARGE)
   const type = detectPicture(bytes)
   if (!type) throw new Refusal('只能上传图片（JPG、PNG、GIF、WEBP）')
   const name = `${randomHex(16)}.${type.ext}`
