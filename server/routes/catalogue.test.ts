@@ -113,6 +113,18 @@ describe('group-buy feeds', () => {
       .then((answer) => answer.data.data)
   }
 
+  it.each([100_001, 999_999_999, '999999999999999'])(
+    'answers page %s as an empty page, not page 1 again',
+    async (page) => {
+      makeProduct(t.shop, { kind: 'goods' })
+      const product = makeProduct(t.shop)
+      makeGroup(t.shop, product, { members: [makeShopper(t.shop).id] })
+      expect((await products({ type: 'groups', page })).data).toEqual([])
+      expect(await listings('getAllGroupsList', { page })).toEqual([])
+      expect(await listings('getGroupsList', { page })).toEqual([])
+    },
+  )
+
   it('lists only groups that are filling, unexpired and not full', async () => {
     const [a, b, c] = [makeShopper(t.shop), makeShopper(t.shop), makeShopper(t.shop)]
     const product = makeProduct(t.shop)

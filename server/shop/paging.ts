@@ -10,9 +10,15 @@ export interface Page<T> {
   last_page: number
 }
 
-/** A page number as sent by the client: a whole number from 1; anything else means page 1. */
+/** The highest page whose offset is still a whole number the database takes exactly. */
+const LAST_PAGE = Math.floor(Number.MAX_SAFE_INTEGER / PAGE_SIZE)
+
+/**
+ * A page number as sent by the client: a whole number from 1; anything else means page 1. A page
+ * past the end is an empty page however far past it is, so an endless list never starts over.
+ */
 export function pageNumber(value: number | null): number {
-  return value !== null && Number.isInteger(value) && value >= 1 && value <= 100_000 ? value : 1
+  return value !== null && Number.isInteger(value) && value >= 1 ? Math.min(value, LAST_PAGE) : 1
 }
 
 /**
