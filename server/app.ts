@@ -34,6 +34,11 @@ export interface AppOptions extends ShopOptions {
   /** folder of the built client, served at /; skipped when it does not exist */
   dist?: string
   logger?: FastifyServerOptions['logger']
+  /**
+   * the sandbox sign-in (WeChat, Apple: the caller's identity is trusted) and the sandbox
+   * settlement (the shopper marks their own payment paid); on unless set to false
+   */
+  sandbox?: boolean
 }
 
 /** Log settings that keep secrets out: tokens travel in a header, passwords and codes in bodies. */
@@ -101,14 +106,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const api = new Api(app, shop)
-  userRoutes(api)
+  userRoutes(api, { sandbox: options.sandbox })
   accountRoutes(api)
   homeRoutes(api)
   catalogueRoutes(api)
   orderRoutes(api)
   pointsRoutes(api)
   addressRoutes(api)
-  payRoutes(api)
+  payRoutes(api, { sandbox: options.sandbox })
   uploadRoutes(app, shop, uploads)
   mediaRoutes(app, shop)
 

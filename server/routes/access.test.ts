@@ -255,3 +255,40 @@ describe('the log', () => {
     for (const secret of [token, 'abc123', code]) expect(log).not.toContain(secret)
   })
 })
+
+describe('with the sandbox shut', () => {
+  // the seeded demo shopper, bound to the sandbox identities
+  beforeEach(async () => {
+    t = await testApp({ sandbox: false })
+    seed(t.shop)
+  })
+
+  it.each([
+    ['api/user/wechatLogin', { openid: 'sandbox-wechat-13800138000' }],
+    ['api/user/appleLogin', { user: 'sandbox-apple-13800138000' }],
+  ])('%s refuses the identity the caller sends', async (path, fields) => {
+    expect(await t.post(path, fields)).toEqual({ code: 0, msg: '暂不支持该登录方式', data: null })
+  })
+
+  it('refuses to settle a payment, which stays open; password sign-in still works', async () => {
+    const signedIn = await t.post<{ userinfo: { token: string } }>('api/user/login', {
+      mobile: '13800138000',
+      password: 'abc123',
+      style: 1,
+    })
+    expect(signedIn.code).toBe(1)
+    const token = signedIn.data.userinfo.token
+    const recharge = await t.post<{ trade_no: string }>(
+      'api/tesmora.pay/recharge',
+      { money: '100.00', type: 'wechat', method: 'app', style: 0 },
+      token,
+    )
+    expect(recharge.code).toBe(1)
+    const settled = await t.post('api/sandbox/settle', { trade_no: recharge.data.trade_no }, token)
+    expect(settled).toEqual({ code: 0, msg: '暂不支持该支付方式', data: null })
+    const open = t.shop.db
+      .prepare('SELECT status FROM payments WHERE trade_no = ?')
+      .get(recharge.data.trade_no)
+    expect(open).toEqual({ status: 'pending' })
+  })
+})

@@ -1,5 +1,6 @@
 import { payGroupOrder, settleGroupOrder } from '../shop/checkout'
 import { settleDeposit, settleRecharge } from '../shop/colonel'
+import { Refusal } from '../shop/context'
 import { settle, type Settlers } from '../shop/payments'
 import { verifyPayPassword } from '../shop/paypassword'
 import { success, type Api } from './http'
@@ -11,8 +12,16 @@ export const SETTLERS: Settlers = {
   deposit: settleDeposit,
 }
 
-/** Payments, the pay password check, and the sandbox settlement the sandbox pay sheet confirms. */
-export function payRoutes(api: Api, settlers: Settlers = SETTLERS): void {
+export const SANDBOX_SETTLE_CLOSED = '暂不支持该支付方式'
+
+/**
+ * Payments, the pay password check, and the sandbox settlement the sandbox pay sheet confirms
+ * (open with `sandbox` only: with it a shopper marks their own payment paid).
+ */
+export function payRoutes(
+  api: Api,
+  { settlers = SETTLERS, sandbox = true }: { settlers?: Settlers; sandbox?: boolean } = {},
+): void {
   const { shop } = api
 
   api.shopper('api/tesmora.groups.order/verifyPayPwd', async ({ fields, account }) => {
@@ -30,6 +39,7 @@ export function payRoutes(api: Api, settlers: Settlers = SETTLERS): void {
   })
 
   api.shopper('api/sandbox/settle', ({ fields, account }) => {
+    if (!sandbox) throw new Refusal(SANDBOX_SETTLE_CLOSED)
     settle(shop, account.id, fields.text('trade_no', 64).trim(), settlers)
     return success(null, '支付成功')
   })

@@ -8,11 +8,17 @@ import {
   userRecord,
   type ThirdPartyProfile,
 } from '../shop/accounts'
+import { Refusal } from '../shop/context'
 import { sendCode } from '../shop/sms'
 import { success, type Api, type Call } from './http'
 
-/** Sign-in, registration, phone binding, password reset and the shopper's own record. */
-export function userRoutes(api: Api): void {
+export const SANDBOX_SIGN_IN_CLOSED = '暂不支持该登录方式'
+
+/**
+ * Sign-in, registration, phone binding, password reset and the shopper's own record. `sandbox`
+ * opens the WeChat and Apple sign-in, which take the identity the caller sends on trust.
+ */
+export function userRoutes(api: Api, { sandbox = true }: { sandbox?: boolean } = {}): void {
   const { shop } = api
 
   api.open('api/user/login', async ({ fields, origin }) => {
@@ -21,6 +27,7 @@ export function userRoutes(api: Api): void {
   })
 
   function thirdParty(call: Call, profile: ThirdPartyProfile) {
+    if (!sandbox) throw new Refusal(SANDBOX_SIGN_IN_CLOSED)
     const account = thirdPartyLogin(shop, profile)
     if (!account) return success({ openid: profile.externalId }, '请绑定手机号')
     return success({ userinfo: signIn(shop, account, call.origin) }, '登录成功')
