@@ -23,9 +23,11 @@ afterEach(() => t.close())
 
 type Shopper = Buyer
 
-// the pay password counts as checked: the wallet payments below test the wallet itself
-const shopper = (moneyFen = 0): Shopper =>
-  makeBuyer(t.shop, { money_fen: moneyFen, pay_verified_until: 2 ** 31 })
+const shopper = (moneyFen = 0): Shopper => makeBuyer(t.shop, { money_fen: moneyFen })
+
+/** The pay password counts as checked for the next wallet payment: these test the wallet itself. */
+const checked = (who: TestAccount) =>
+  t.shop.db.prepare('UPDATE accounts SET pay_verified_until = ? WHERE id = ?').run(2 ** 31, who.id)
 
 async function order(
   who: Shopper,
@@ -38,6 +40,7 @@ async function order(
 }
 
 function pay(who: Shopper, orderId: number, type = 'balance') {
+  if (type === 'balance') checked(who)
   return t.post<{ provider: string; trade_no: string; amount: string } | null>(
     'api/tesmora.pay/payment',
     { order_type: 'groups', order_id: orderId, type, method: 'app' },
@@ -79,12 +82,13 @@ describe('paying from the wallet', () => {
     expect(orderState(id).state).toBe(1)
   })
 
-  it('keeps the wallet at zero or above through 50 payments at once that exceed it', async () => {
+  it('keeps the wallet at zero or above through 50 payments that exceed it', async () => {
     const buyer = shopper(10000)
     const product = makeProduct(t.shop, { price: 1990, skus: [[['标准装'], 1990, 100]] })
     const ids: number[] = []
     for (let i = 0; i < 50; i++) ids.push(await order(buyer, product, makeGroup(t.shop, product)))
-    const answers = await Promise.all(ids.map((id) => pay(buyer, id)))
+    const answers = []
+    for (const id of ids) answers.push(await pay(buyer, id))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(5)
     expect(money(buyer)).toBe(10000 - 5 * 1990)
     expect(ledgerSum(buyer)).toBe(-5 * 1990)
@@ -257,22 +261,74 @@ describe('the pay password', () => {
 })
 
 describe('a wallet payment needs the pay password', () => {
-  it('is refused until the pay password was checked, and for five minutes after', async () => {
-    const buyer = { ...makeShopper(t.shop, { money_fen: 10000 }) }
+  async function payer(moneyFen: number) {
+    const buyer = { ...makeShopper(t.shop, { money_fen: moneyFen }) }
     const who = { ...buyer, addressId: makeAddress(t.shop, buyer.id) }
     const { hashSecretSync } = await import('../shop/secrets')
     t.shop.db
       .prepare('UPDATE accounts SET pay_password_hash = ? WHERE id = ?')
       .run(hashSecretSync('123456'), who.id)
+    return who
+  }
+  const check = (who: Shopper, payPwd = '123456') =>
+    t.post('api/tesmora.groups.order/verifyPayPwd', { pay_pwd: payPwd }, who.token)
+  // the wallet payment itself, without the test's own check before it
+  const payOnly = (who: Shopper, orderId: number) =>
+    t.post(
+      'api/tesmora.pay/payment',
+      {
+        order_type: 'groups',
+        order_id: orderId,
+        type: 'balance',
+        method: 'app',
+      },
+      who.token,
+    )
+
+  it('is refused until the pay password was checked, and five minutes after', async () => {
+    const who = await payer(10000)
+    const first = await order(who, makeProduct(t.shop, { price: 1000 }))
+    expect((await payOnly(who, first)).msg).toBe('请先验证支付密码')
+    await check(who, '654321')
+    expect((await payOnly(who, first)).msg).toBe('请先验证支付密码')
+    await check(who)
+    t.advance(5 * 60)
+    expect((await payOnly(who, first)).msg).toBe('请先验证支付密码')
+    await check(who)
+    t.advance(5 * 60 - 1)
+    expect((await payOnly(who, first)).code).toBe(1)
+    expect(money(who)).toBe(9000)
+  })
+
+  it('pays once per check: the next payment asks for the password again', async () => {
+    const who = await payer(10000)
     const first = await order(who, makeProduct(t.shop, { price: 1000 }))
     const second = await order(who, makeProduct(t.shop, { price: 1000 }))
-    expect((await pay(who, first)).msg).toBe('请先验证支付密码')
-    await t.post('api/tesmora.groups.order/verifyPayPwd', { pay_pwd: '654321' }, who.token)
-    expect((await pay(who, first)).msg).toBe('请先验证支付密码')
-    await t.post('api/tesmora.groups.order/verifyPayPwd', { pay_pwd: '123456' }, who.token)
-    expect((await pay(who, first)).code).toBe(1)
-    t.advance(5 * 60)
-    expect((await pay(who, second)).msg).toBe('请先验证支付密码')
-    expect(money(who)).toBe(9000)
+    await check(who)
+    expect((await payOnly(who, first)).code).toBe(1)
+    expect((await payOnly(who, second)).msg).toBe('请先验证支付密码')
+    await check(who)
+    expect((await payOnly(who, second)).code).toBe(1)
+    expect(money(who)).toBe(8000)
+  })
+
+  it('pays one of 50 orders paid at once after one check', async () => {
+    const who = await payer(100000)
+    const product = makeProduct(t.shop, { price: 1000, skus: [[['标准装'], 1000, 100]] })
+    const ids: number[] = []
+    for (let i = 0; i < 50; i++) ids.push(await order(who, product, makeGroup(t.shop, product)))
+    await check(who)
+    const answers = await Promise.all(ids.map((id) => payOnly(who, id)))
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
+    expect(money(who)).toBe(99000)
+  })
+
+  it('keeps the check when the payment it was for is refused', async () => {
+    const who = await payer(500)
+    const dear = await order(who, makeProduct(t.shop, { price: 1000 }))
+    const cheap = await order(who, makeProduct(t.shop, { price: 300 }))
+    await check(who)
+    expect((await payOnly(who, dear)).msg).toBe('余额不足，请选择其他支付方式')
+    expect((await payOnly(who, cheap)).code).toBe(1)
   })
 })

@@ -4,7 +4,7 @@ import { Refusal, type Shop } from './context'
 import { stampText } from './format'
 import { markGroupOrderPaid, ownOrder, unpayableReason } from './orders'
 import { PAY_TYPE, PROVIDERS, createPayment, type PaymentInfo, type Settler } from './payments'
-import { requirePayWindow } from './paypassword'
+import { usePayCheck } from './paypassword'
 import { randomHex } from './secrets'
 import { debit } from './wallet'
 
@@ -30,7 +30,7 @@ export function payGroupOrder(
     const reason = unpayableReason(order, shop.now())
     if (reason) throw new Refusal(reason)
     if (request.type === 'balance') {
-      requirePayWindow(shop, account.id)
+      usePayCheck(shop, account.id)
       debit(shop, account.id, order.total_fen, '拼团订单支付')
       markGroupOrderPaid(shop, order.id, {
         payType: PAY_TYPE.balance,

@@ -5,7 +5,7 @@ import { verifySecret } from './secrets'
 
 export const MAX_PAY_FAILURES = 5
 export const PAY_LOCK_SECONDS = 15 * 60
-/** how long a correct pay password allows paying from the wallet */
+/** how long a correct pay password allows the one wallet payment that follows it */
 export const PAY_WINDOW_SECONDS = 5 * 60
 
 const LOCKED = `支付密码错误次数过多，请${PAY_LOCK_SECONDS / 60}分钟后再试`
@@ -53,10 +53,14 @@ export async function verifyPayPassword(
   throw new Refusal(`支付密码错误，还可尝试${MAX_PAY_FAILURES - tries}次`)
 }
 
-/** A wallet payment needs the pay password to have been checked a short while before. */
-export function requirePayWindow(shop: Shop, accountId: number): void {
-  const row = shop.db
-    .prepare('SELECT pay_verified_until FROM accounts WHERE id = ?')
-    .get(accountId) as { pay_verified_until: number } | undefined
-  if (!row || row.pay_verified_until <= shop.now()) throw new Refusal('请先验证支付密码')
+/**
+ * A wallet payment needs the pay password checked a short while before, and each check pays
+ * once: the payment uses it up, and the next payment asks for the password again. Inside the
+ * payment's transaction, so a payment that fails after this leaves the check for the next try.
+ */
+export function usePayCheck(shop: Shop, accountId: number): void {
+  const used = shop.db
+    .prepare('UPDATE accounts SET pay_verified_until = 0 WHERE id = ? AND pay_verified_until > ?')
+    .run(accountId, shop.now())
+  if (used.changes !== 1) throw new Refusal('请先验证支付密码')
 }
