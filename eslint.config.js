@@ -2,6 +2,16 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
+// one wire contract: the app and the service share the endpoint catalogue's types, and only those
+const appNeverImportsService = {
+  group: ['**/server', '**/server/**'],
+  message: 'The app never imports the service.',
+}
+const serviceTakesOnlyTheCatalogue = {
+  group: ['**/src/**', '!**/src/endpoints', '!**/src/endpoints/**'],
+  message: 'The service takes only the endpoint catalogue from src/.',
+}
+
 export default tseslint.config(
   {
     // tmp-*/ holds throwaway scripts (git-ignored)
@@ -32,6 +42,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appNeverImportsService] }] },
+  },
+  {
     // page models stay free of the view layer and the DOM, so they run in plain Node tests
     files: ['src/pages/**/*.ts'],
     ignores: ['src/pages/**/*.test.ts'],
@@ -44,6 +58,7 @@ export default tseslint.config(
               group: ['vue', 'vant', 'vant/*', '@vue/*'],
               message: 'Page models reach the view layer only through their page context.',
             },
+            appNeverImportsService,
           ],
         },
       ],
@@ -56,6 +71,34 @@ export default tseslint.config(
         'navigator',
         'location',
         'history',
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            serviceTakesOnlyTheCatalogue,
+            {
+              group: ['**/src/endpoints', '**/src/endpoints/**'],
+              allowTypeImports: true,
+              message: 'The service imports the endpoint catalogue with `import type` only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the service's tests hold it to the catalogue itself: its entries, walked at run time
+    files: ['server/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [serviceTakesOnlyTheCatalogue] },
       ],
     },
   },

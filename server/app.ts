@@ -9,7 +9,7 @@ import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { catalogueRoutes } from './routes/catalogue'
 import { homeRoutes } from './routes/home'
-import { Api } from './routes/http'
+import { Api, validationMessage } from './routes/http'
 import { mediaRoutes } from './routes/media'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
@@ -77,7 +77,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploads = resolve(options.uploads ?? 'data/uploads')
   mkdirSync(uploads, { recursive: true })
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // a field a route does not declare is refused, never dropped or converted in silence
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
+  })
   app.decorate('shop', shop)
   if (ownsDatabase) app.addHook('onClose', () => db.close())
 
@@ -86,12 +90,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain')
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })
 
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; validation?: unknown }, request, reply) => {
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
-    const errmsg =
-      status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务异常，请联系客服'
+    const errmsg = Array.isArray(error.validation)
+      ? validationMessage(error.validation)
+      : status === 413
+        ? '请求内容过大'
+        : status < 500
+          ? '请求格式错误'
+          : '服务异常，请联系客服'
     return reply.code(status).send(errorEnvelope(errmsg))
   })
 

@@ -364,70 +364,82 @@ export interface InteOrderListRequest {
 
 /** Account, addresses, orders, wallet and points. */
 export const account = {
-  getUserInfo: endpoint<Record<string, never>, UserInfoData>('api/user/index', 'httpNoToastToken'),
-  modifyUserInfo: endpoint<ModifyUserInfoRequest>('api/user/profile', 'httpNoToastToken'),
-  modifyPsd: endpoint<ModifyPsdRequest>('api/user/setPwd', 'httpNoToastToken'),
-  deluser: endpoint('api/user/deluser', 'httpNoToastToken'),
-  feedback: endpoint<FeedbackRequest>('api/tesmora.feedback/add', 'httpNoToastToken'),
-  getVersion: endpoint<GetVersionRequest, VersionRecord>(
+  getUserInfo: endpoint<Record<string, never>, UserInfoData>().at(
+    'api/user/index',
+    'httpNoToastToken',
+  ),
+  modifyUserInfo: endpoint<ModifyUserInfoRequest>().at('api/user/profile', 'httpNoToastToken'),
+  modifyPsd: endpoint<ModifyPsdRequest>().at('api/user/setPwd', 'httpNoToastToken'),
+  deluser: endpoint().at('api/user/deluser', 'httpNoToastToken'),
+  feedback: endpoint<FeedbackRequest>().at('api/tesmora.feedback/add', 'httpNoToastToken'),
+  getVersion: endpoint<GetVersionRequest, VersionRecord>().at(
     'api/index/getVersion',
     'httpNoToastToken',
   ),
-  adressList: endpoint<Record<string, never>, ListData<AddressRecord>>(
+  adressList: endpoint<Record<string, never>, ListData<AddressRecord>>().at(
     'api/tesmora.address/getAddress',
     'httpNoToastToken',
   ),
-  modifyAddress: endpoint<ModifyAddressRequest>('api/tesmora.address/address', 'httpNoToastToken'),
-  delAddress: endpoint<IdRequest>('api/tesmora.address/deladdress', 'httpNoToastToken'),
-  orderList: endpoint<OrderListRequest, ListData<GroupOrderRecord>>(
+  modifyAddress: endpoint<ModifyAddressRequest>().at(
+    'api/tesmora.address/address',
+    'httpNoToastToken',
+  ),
+  delAddress: endpoint<IdRequest>().at('api/tesmora.address/deladdress', 'httpNoToastToken'),
+  orderList: endpoint<OrderListRequest, ListData<GroupOrderRecord>>().at(
     'api/tesmora.groups.order/getOrderList',
     'httpNoToastToken',
   ),
-  orderDetail: endpoint<IdRequest, GroupOrderRecord>(
+  orderDetail: endpoint<IdRequest, GroupOrderRecord>().at(
     'api/tesmora.groups.order/getOrderInfo',
     'httpNoToastToken',
   ),
-  cancelOrder: endpoint<IdRequest>('api/tesmora.groups.order/cancelOrder', 'httpNoToastToken'),
-  delOrder: endpoint<IdRequest>('api/tesmora.groups.order/delOrder', 'httpNoToastToken'),
-  orderSure: endpoint<IdRequest>('api/tesmora.groups.order/confirmOrder', 'httpNoToastToken'),
-  getlink: endpoint<Record<string, never>, ServicePhones>(
+  cancelOrder: endpoint<IdRequest>().at('api/tesmora.groups.order/cancelOrder', 'httpNoToastToken'),
+  delOrder: endpoint<IdRequest>().at('api/tesmora.groups.order/delOrder', 'httpNoToastToken'),
+  orderSure: endpoint<IdRequest>().at('api/tesmora.groups.order/confirmOrder', 'httpNoToastToken'),
+  getlink: endpoint<Record<string, never>, ServicePhones>().at(
     'api/index/getTellMobile',
     'httpNoToastToken',
   ),
-  applyChange: endpoint<ApplyChangeRequest>(
+  applyChange: endpoint<ApplyChangeRequest>().at(
     'api/tesmora.groups.order/applyChangeExpress',
     'httpNoToastToken',
   ),
-  applyTuis: endpoint<ApplyTuisRequest>('api/tesmora.groups.order/refundMoney', 'httpNoToastToken'),
-  joinPersonList: endpoint<JoinPersonListRequest, GroupUsersData>(
+  applyTuis: endpoint<ApplyTuisRequest>().at(
+    'api/tesmora.groups.order/refundMoney',
+    'httpNoToastToken',
+  ),
+  joinPersonList: endpoint<JoinPersonListRequest, GroupUsersData>().at(
     'api/tesmora.groups.order/getGroupUsers',
     'httpNoToastToken',
   ),
-  moneyList: endpoint<MoneyListRequest, ListData<MoneyLogEntry>>(
+  moneyList: endpoint<MoneyListRequest, ListData<MoneyLogEntry>>().at(
     'api/tesmora.pay/moneyLog',
     'httpNoToastToken',
   ),
   /** answers the options as `data` itself, not `data.data` */
-  changeMoneyList: endpoint<Record<string, never>, RechargeOption[]>(
+  changeMoneyList: endpoint<Record<string, never>, RechargeOption[]>().at(
     'api/index/getRechargeList',
     'httpNoToastToken',
   ),
-  rechange: endpoint<RechargeRequest, PaymentInfo>('api/tesmora.pay/recharge', 'httpNoToastToken'),
-  inteList: endpoint<Record<string, never>, ListData<PointsLogEntry>>(
+  rechange: endpoint<RechargeRequest, PaymentInfo>().at(
+    'api/tesmora.pay/recharge',
+    'httpNoToastToken',
+  ),
+  inteList: endpoint<Record<string, never>, ListData<PointsLogEntry>>().at(
     'api/tesmora.user/scoreLog',
     'httpNoToastToken',
   ),
-  integralShop: endpoint<IntegralShopRequest, ListData<ProductListItem>>(
+  integralShop: endpoint<IntegralShopRequest, ListData<ProductListItem>>().at(
     'api/tesmora.product/lists',
     'httpNoToastToken',
   ),
-  inteOrderList: endpoint<InteOrderListRequest, ListData<PointsOrderRecord>>(
+  inteOrderList: endpoint<InteOrderListRequest, ListData<PointsOrderRecord>>().at(
     'api/tesmora.order/getOrderList',
     'httpNoToastToken',
   ),
-  inteOrderDetail: endpoint<IdRequest, PointsOrderDetail>(
+  inteOrderDetail: endpoint<IdRequest, PointsOrderDetail>().at(
     'api/tesmora.order/getOrderInfo',
     'httpNoToastToken',
   ),
-  inteSure: endpoint<IdRequest>('api/tesmora.order/confirmOrder', 'httpNoToastToken'),
+  inteSure: endpoint<IdRequest>().at('api/tesmora.order/confirmOrder', 'httpNoToastToken'),
 }

@@ -17,6 +17,8 @@ export interface SignInData {
 /** WeChat and Apple sign-in answer no record when a phone number must be bound first. */
 export interface ThirdPartySignInData {
   userinfo?: SignInRecord | null
+  /** without a record: the open id the phone binding sends back (the app keeps its own copy) */
+  openid?: string
 }
 
 export interface LoginRequest {
@@ -72,11 +74,11 @@ export interface ForgetPsdRequest {
 
 /** Sign-in, registration, SMS codes and password reset. */
 export const auth = {
-  login: endpoint<LoginRequest, SignInData>('api/user/login', 'http'),
-  wxlogin: endpoint<WxLoginRequest, ThirdPartySignInData>('api/user/wechatLogin', 'http'),
-  ioslogin: endpoint<IosLoginRequest, ThirdPartySignInData>('api/user/appleLogin', 'http'),
-  register: endpoint<RegisterRequest, SignInData>('api/user/mobilelogin', 'http'),
-  sendCode: endpoint<SendCodeRequest>('api/sms/send', 'http'),
-  bindPhone: endpoint<BindPhoneRequest, SignInData>('api/user/wechatCheck', 'http'),
-  forgetPsd: endpoint<ForgetPsdRequest>('api/user/resetpwd', 'http'),
+  login: endpoint<LoginRequest, SignInData>().at('api/user/login', 'http'),
+  wxlogin: endpoint<WxLoginRequest, ThirdPartySignInData>().at('api/user/wechatLogin', 'http'),
+  ioslogin: endpoint<IosLoginRequest, ThirdPartySignInData>().at('api/user/appleLogin', 'http'),
+  register: endpoint<RegisterRequest, SignInData>().at('api/user/mobilelogin', 'http'),
+  sendCode: endpoint<SendCodeRequest>().at('api/sms/send', 'http'),
+  bindPhone: endpoint<BindPhoneRequest, SignInData>().at('api/user/wechatCheck', 'http'),
+  forgetPsd: endpoint<ForgetPsdRequest>().at('api/user/resetpwd', 'http'),
 }

@@ -149,26 +149,26 @@ export interface PayBzRequest {
 
 /** Home, catalogue and group-leader application. */
 export const home = {
-  bannerList: endpoint<Record<string, never>, ListData<BannerRecord>>(
+  bannerList: endpoint<Record<string, never>, ListData<BannerRecord>>().at(
     'api/index/getBannerList',
     'http',
   ),
-  typeList: endpoint<TypeListRequest, ListData<CategoryRecord>>(
+  typeList: endpoint<TypeListRequest, ListData<CategoryRecord>>().at(
     'api/tesmora.product/getCategoryList',
     'httpNoToastToken',
   ),
-  shopList: endpoint<ShopListRequest, ListData<GroupListing>>(
+  shopList: endpoint<ShopListRequest, ListData<GroupListing>>().at(
     'api/tesmora.groups.product/getGroupsList',
     'httpNoToastToken',
   ),
-  applyShopList: endpoint<ApplyShopListRequest, ListData<ProductListItem>>(
+  applyShopList: endpoint<ApplyShopListRequest, ListData<ProductListItem>>().at(
     'api/tesmora.product/lists',
     'httpNoToastToken',
   ),
   /** Read without fields (answers the application on file), or submit the form. */
-  applyTz: endpoint<ApplyTzRequest | Record<string, never>, ApplicationRecord>(
+  applyTz: endpoint<ApplyTzRequest | Record<string, never>, ApplicationRecord>().at(
     'api/user/authColonel',
     'httpNoToastToken',
   ),
-  payBz: endpoint<PayBzRequest, PaymentInfo>('api/tesmora.pay/recharge', 'httpNoToastToken'),
+  payBz: endpoint<PayBzRequest, PaymentInfo>().at('api/tesmora.pay/recharge', 'httpNoToastToken'),
 }

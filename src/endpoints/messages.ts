@@ -177,19 +177,19 @@ export interface PinShopListRequest {
 
 /** Messages, texts, group sizes and the group-buy tab. */
 export const messages = {
-  outMsg: endpoint<Record<string, never>, UnreadSummary>(
+  outMsg: endpoint<Record<string, never>, UnreadSummary>().at(
     'api/index/messageTips',
     'httpNoToastToken',
   ),
-  msgList: endpoint<MsgListRequest, MsgListData>('api/index/sysMessage', 'httpNoToastToken'),
-  readMsg: endpoint<ReadMsgRequest>('api/index/updMessageStatus', 'httpNoToastToken'),
-  wenben: endpoint<WenbenRequest, WenbenData>('api/index/getText', 'http'),
+  msgList: endpoint<MsgListRequest, MsgListData>().at('api/index/sysMessage', 'httpNoToastToken'),
+  readMsg: endpoint<ReadMsgRequest>().at('api/index/updMessageStatus', 'httpNoToastToken'),
+  wenben: endpoint<WenbenRequest, WenbenData>().at('api/index/getText', 'http'),
   /** answers the options as `data` itself, not `data.data` */
-  getNum: endpoint<Record<string, never>, GroupSizeOption[]>(
+  getNum: endpoint<Record<string, never>, GroupSizeOption[]>().at(
     'api/index/getGroupPeopleNumList',
     'httpNoToastToken',
   ),
-  pinShopList: endpoint<PinShopListRequest, ListData<GroupListing>>(
+  pinShopList: endpoint<PinShopListRequest, ListData<GroupListing>>().at(
     'api/tesmora.groups.product/getAllGroupsList',
     'httpNoToastToken',
   ),

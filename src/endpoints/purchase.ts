@@ -182,34 +182,40 @@ export interface PaymentRequest {
 
 /** Products, purchase and payment. */
 export const purchase = {
-  shopDetail: endpoint<ShopDetailRequest, ProductRecord>(
+  shopDetail: endpoint<ShopDetailRequest, ProductRecord>().at(
     'api/tesmora.groups.product/goods',
     'httpNoToastToken',
   ),
-  inteShopDetail: endpoint<InteShopDetailRequest, ProductRecord>(
+  inteShopDetail: endpoint<InteShopDetailRequest, ProductRecord>().at(
     'api/tesmora.product/goods',
     'httpNoToastToken',
   ),
-  sureOrder: endpoint<SureOrderRequest>(
+  sureOrder: endpoint<SureOrderRequest>().at(
     'api/tesmora.groups.order/getOrderGoodsList',
     'httpNoToastToken',
   ),
-  inteSureOrder: endpoint<InteSureOrderRequest>(
+  inteSureOrder: endpoint<InteSureOrderRequest>().at(
     'api/tesmora.order/getOrderGoodsList',
     'httpNoToastToken',
   ),
-  applyOpen: endpoint<ApplyOpenRequest>(
+  applyOpen: endpoint<ApplyOpenRequest>().at(
     'api/tesmora.groups.product/applyGroup',
     'httpNoToastToken',
   ),
-  submitOrder: endpoint<SubmitOrderRequest, SubmitOrderData>(
+  submitOrder: endpoint<SubmitOrderRequest, SubmitOrderData>().at(
     'api/tesmora.groups.order/addOrder',
     'httpNoToastToken',
   ),
-  inteSubmitOrder: endpoint<InteSubmitOrderRequest>(
+  inteSubmitOrder: endpoint<InteSubmitOrderRequest>().at(
     'api/tesmora.order/addOrder',
     'httpNoToastToken',
   ),
-  checkPsd: endpoint<CheckPsdRequest>('api/tesmora.groups.order/verifyPayPwd', 'httpNoToastToken'),
-  payOrder: endpoint<PaymentRequest, PaymentInfo>('api/tesmora.pay/payment', 'httpNoToastToken'),
+  checkPsd: endpoint<CheckPsdRequest>().at(
+    'api/tesmora.groups.order/verifyPayPwd',
+    'httpNoToastToken',
+  ),
+  payOrder: endpoint<PaymentRequest, PaymentInfo>().at(
+    'api/tesmora.pay/payment',
+    'httpNoToastToken',
+  ),
 }

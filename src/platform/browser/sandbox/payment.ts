@@ -1,7 +1,8 @@
+import { sandbox } from '../../../endpoints/sandbox'
 import type { PaymentPlatform, PaymentProvider, StoragePlatform } from '../../types'
 import { SandboxCancel, type AskSheet } from './sheet-types'
 
-export const SETTLE_PATH = 'api/sandbox/settle'
+export const SETTLE_PATH = sandbox.settle.path
 const SETTLE_TIMEOUT_MS = 60000
 
 const TITLES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
