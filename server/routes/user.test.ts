@@ -116,11 +116,14 @@ describe('password reset', () => {
 
 describe('WeChat and Apple sign-in', () => {
   it.each([
-    ['api/user/wechatLogin', { openid: 'wx-new', unionid: 'u1', openname: '微信昵称', avatar: '' }],
+    [
+      'api/user/wechatLogin',
+      { openid: 'wx-new', unionid: 'u1', openname: '微信昵称', avatar: '', platform: 'wechat' },
+    ],
     ['api/user/appleLogin', { user: 'wx-new', identityToken: 'jwt' }],
   ])('%s: an unknown identity binds a phone, then signs in directly', async (path, fields) => {
     makeLeader(t.shop, 'TM8888')
-    const first = await t.post<SignIn>(path, { ...fields, platform: 'wechat' })
+    const first = await t.post<SignIn>(path, fields)
     expect(first.code).toBe(1)
     expect(first.data.userinfo).toBeUndefined()
     const bound = await t.post<SignIn>('api/user/wechatCheck', {

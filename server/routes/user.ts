@@ -21,7 +21,7 @@ export const SANDBOX_SIGN_IN_CLOSED = '暂不支持该登录方式'
 export function userRoutes(api: Api, { sandbox = true }: { sandbox?: boolean } = {}): void {
   const { shop } = api
 
-  api.open('api/user/login', async ({ fields, origin }) => {
+  api.open('api/user/login', ['mobile', 'password', 'style'], async ({ fields, origin }) => {
     const account = await login(shop, fields.text('mobile', 32), fields.text('password', 64))
     return success({ userinfo: signIn(shop, account, origin) }, '登录成功')
   })
@@ -33,43 +33,54 @@ export function userRoutes(api: Api, { sandbox = true }: { sandbox?: boolean } =
     return success({ userinfo: signIn(shop, account, call.origin) }, '登录成功')
   }
 
-  api.open('api/user/wechatLogin', (call) =>
-    thirdParty(call, {
-      provider: 'wechat',
-      externalId: call.fields.text('openid', 128),
-      unionid: call.fields.text('unionid', 128),
-      nickname: call.fields.text('openname', 64),
-      avatar: call.fields.text('avatar', 500),
-    }),
+  api.open(
+    'api/user/wechatLogin',
+    ['unionid', 'openid', 'openname', 'avatar', 'platform'],
+    (call) =>
+      thirdParty(call, {
+        provider: 'wechat',
+        externalId: call.fields.text('openid', 128),
+        unionid: call.fields.text('unionid', 128),
+        nickname: call.fields.text('openname', 64),
+        avatar: call.fields.text('avatar', 500),
+      }),
   )
 
   // the identity token cannot be checked without Apple's keys; the sandbox identity is trusted
-  api.open('api/user/appleLogin', (call) =>
+  api.open('api/user/appleLogin', ['user', 'identityToken'], (call) =>
     thirdParty(call, { provider: 'apple', externalId: call.fields.text('user', 128) }),
   )
 
-  api.open('api/user/mobilelogin', async ({ fields, origin }) => {
-    const account = await register(shop, {
-      mobile: fields.text('mobile', 32),
-      password: fields.text('password', 64),
-      captcha: fields.text('captcha', 16),
-      invite_code: fields.text('invite_code', 32),
-    })
-    return success({ userinfo: signIn(shop, account, origin) }, '注册成功')
-  })
+  api.open(
+    'api/user/mobilelogin',
+    ['mobile', 'password', 'captcha', 'invite_code', 'style'],
+    async ({ fields, origin }) => {
+      const account = await register(shop, {
+        mobile: fields.text('mobile', 32),
+        password: fields.text('password', 64),
+        captcha: fields.text('captcha', 16),
+        invite_code: fields.text('invite_code', 32),
+      })
+      return success({ userinfo: signIn(shop, account, origin) }, '注册成功')
+    },
+  )
 
-  api.open('api/user/wechatCheck', async ({ fields, origin }) => {
-    const account = await bindPhone(shop, {
-      mobile: fields.text('mobile', 32),
-      password: fields.text('password', 64),
-      captcha: fields.text('captcha', 16),
-      invite_code: fields.text('invite_code', 32),
-      openid: fields.text('openid', 128),
-    })
-    return success({ userinfo: signIn(shop, account, origin) }, '绑定成功')
-  })
+  api.open(
+    'api/user/wechatCheck',
+    ['mobile', 'password', 'captcha', 'invite_code', 'openid'],
+    async ({ fields, origin }) => {
+      const account = await bindPhone(shop, {
+        mobile: fields.text('mobile', 32),
+        password: fields.text('password', 64),
+        captcha: fields.text('captcha', 16),
+        invite_code: fields.text('invite_code', 32),
+        openid: fields.text('openid', 128),
+      })
+      return success({ userinfo: signIn(shop, account, origin) }, '绑定成功')
+    },
+  )
 
-  api.open('api/user/resetpwd', async ({ fields }) => {
+  api.open('api/user/resetpwd', ['mobile', 'captcha', 'newpassword'], async ({ fields }) => {
     await resetPassword(shop, {
       mobile: fields.text('mobile', 32),
       captcha: fields.text('captcha', 16),
@@ -78,12 +89,12 @@ export function userRoutes(api: Api, { sandbox = true }: { sandbox?: boolean } =
     return success(null, '密码重置成功，请重新登录')
   })
 
-  api.open('api/sms/send', ({ fields }) => {
+  api.open('api/sms/send', ['mobile', 'event'], ({ fields }) => {
     sendCode(shop, fields.text('mobile', 32), fields.text('event', 32))
     return success(null, '发送成功')
   })
 
-  api.shopper('api/user/index', ({ account, origin }) =>
+  api.shopper('api/user/index', [], ({ account, origin }) =>
     success({ welcome: userRecord(shop, account, origin) }),
   )
 }

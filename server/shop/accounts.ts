@@ -1,3 +1,4 @@
+import type { SignInRecord as WireSignInRecord } from '../../src/endpoints'
 import { randomInt } from 'node:crypto'
 import { Refusal, type Shop } from './context'
 import { fullUrl, timeText, yuan } from './format'
@@ -105,7 +106,8 @@ export function createAccount(shop: Shop, input: NewAccount): number {
   return id
 }
 
-export interface SignInRecord {
+/** The sign-in record the service hands out: the client keeps it whole and reads the token. */
+export interface SignInRecord extends WireSignInRecord {
   id: number
   user_id: number
   mobile: string
