@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../app/config'
 import type { AuthPlatform, PaymentPlatform, Platform, SharePlatform } from '../types'
-import { labelVantParts } from './a11y'
+import { keyboardForVantParts, labelVantParts } from './a11y'
 import { createBrowserDevice } from './device'
 import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
@@ -29,6 +29,7 @@ export function createBrowserPlatform(config: AppConfig, given?: Partial<Provide
   const sandbox = config.sandbox ? lazySandboxProviders(config, storage) : undefined
   const providers = { ...sandbox, ...given }
   labelVantParts()
+  keyboardForVantParts()
   return {
     ui: createBrowserUi(),
     storage,
