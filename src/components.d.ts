@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CodeInput: typeof import('./components/codeInput/codeInput.vue')['default']
     MediaSwiper: typeof import('./components/mediaSwiper/mediaSwiper.vue')['default']
     NoData: typeof import('./components/noData/noData.vue')['default']
     PayType: typeof import('./components/payType/payType.vue')['default']
