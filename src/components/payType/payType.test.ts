@@ -68,4 +68,21 @@ describe('payType', () => {
     expect(wrapper.emitted('selectType')).toEqual([['alipay']])
     expect(wrapper.findAll('button[role="radio"]')[2]!.attributes('aria-checked')).toBe('true')
   })
+
+  it('is one tab stop whose arrow keys move the mark', async () => {
+    const { t, page } = await pageContext()
+    const wrapper = mount(PayType, {
+      attachTo: document.body,
+      global: { provide: { [pageKey as symbol]: page } },
+    })
+    await flushPromises()
+    await t.settle()
+    const radios = () => wrapper.findAll('button[role="radio"]')
+    expect(radios().map((b) => b.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+    await radios()[0]!.trigger('keydown', { key: 'ArrowUp' })
+    expect(wrapper.emitted('selectType')).toEqual([['alipay']])
+    expect(document.activeElement).toBe(radios()[2]!.element)
+    expect(radios().map((b) => b.attributes('tabindex'))).toEqual(['-1', '-1', '0'])
+    wrapper.unmount()
+  })
 })
