@@ -170,9 +170,40 @@ export interface AxeViolation {
 const require = createRequire(import.meta.url)
 let axeSource: string | undefined
 
-/** Runs axe-core on the page (or on `selector` within it); answers critical and serious findings. */
-export async function axe(page: Page, selector?: string): Promise<AxeViolation[]> {
+/**
+ * Waits until the page holds still: no transition or animation that ends is running (an endless
+ * spinner does not count) and no toast shows, on two frames in a row. Checks made before then
+ * see a popup half in or a toast over the screen.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { e2eStillFrames?: number }
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        )
+      const toast = [...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility())
+      w.e2eStillFrames = moving || toast ? 0 : (w.e2eStillFrames ?? 0) + 1
+      return w.e2eStillFrames >= 2
+    },
+    undefined,
+    { polling: 'raf' },
+  )
+}
+
+/**
+ * Runs axe-core on the page (or on `selector` within it) once it holds still; answers the
+ * critical and serious findings, or with `every` the findings of every impact.
+ */
+export async function axe(
+  page: Page,
+  selector?: string,
+  { every = false }: { every?: boolean } = {},
+): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+  await settled(page)
   const injected = await page.evaluate(() => 'axe' in window)
   if (!injected) await page.addScriptTag({ content: axeSource })
   const results = await page.evaluate(
@@ -184,7 +215,7 @@ export async function axe(page: Page, selector?: string): Promise<AxeViolation[]
     selector,
   )
   return results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => every || v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({
       id: v.id,
       impact: v.impact ?? undefined,
