@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { iconSprite } from './build/icons.ts'
 
 /** Writes .br and .gz beside every text asset, for the service to send as they are. */
 function precompress(): Plugin {
@@ -35,6 +36,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    iconSprite(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     precompress(),
   ],

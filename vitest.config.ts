@@ -5,7 +5,12 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'test/**/*.test.ts',
+        'server/**/*.test.ts',
+        'build/**/*.test.ts',
+      ],
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
