@@ -43,3 +43,22 @@ export function decodeRecord(text: unknown): Record<string, unknown> | undefined
 export function encodeRecord(record: object): string {
   return encodeURIComponent(JSON.stringify(record))
 }
+
+/** A whole number, sent as a number or as its text; anything else gives `undefined`. */
+export function asInteger(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof number === 'number' && Number.isInteger(number) ? number : undefined
+}
+
+/** The members of a record in order, or the elements of a list; anything else has none. */
+export function valuesOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value as unknown[]
+  return value !== null && typeof value === 'object' ? Object.values(value) : []
+}
+
+/** The record at `value`, or an empty one when it is missing or not a record. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {}
+}

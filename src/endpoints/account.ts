@@ -199,6 +199,8 @@ export interface GroupOrderRecord {
   createtime_text: string
   paymenttime_text: string
   delivertime_text: string
+  /** when the shopper confirmed receipt, formatted by the service; empty before */
+  taketime_text?: string
   /** Unix seconds by which an unpaid order must be paid; screens replace it by its display text */
   expiretime: number | string
   express_name: string
