@@ -15,6 +15,11 @@ export interface Shop {
   smsCode(mobile: string, options?: { timeout?: number }): Promise<string>
   /** everything the service has logged so far */
   output(): string
+  /**
+   * The service's SQLite file, for arranging what the shop does only as time passes (the
+   * warehouse ships a completed group two days later); everything else goes through the service.
+   */
+  database: string
 }
 
 export interface Envelope<T = unknown> {
@@ -251,7 +256,12 @@ export const test = base
     ],
     shop: [
       async ({ service }, use) => {
-        await use({ url: service.url, smsCode: service.smsCode, output: service.output })
+        await use({
+          url: service.url,
+          smsCode: service.smsCode,
+          output: service.output,
+          database: service.database,
+        })
       },
       { scope: 'worker' },
     ],

@@ -29,6 +29,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export interface RunningService {
   /** where the built client and the API answer, ending with "/" */
   url: string
+  /** the service's SQLite file */
+  database: string
   /** everything the service has written to stdout and stderr so far */
   output(): string
   /** resolves with the newest SMS code for `mobile` not handed out before; waits for one */
@@ -121,5 +123,5 @@ export async function startService(): Promise<RunningService> {
     }
   }
 
-  return { url, output: () => output, smsCode, stop }
+  return { url, database: join(data, 'shop.db'), output: () => output, smsCode, stop }
 }
