@@ -165,8 +165,8 @@ export const home = {
     'api/tesmora.product/lists',
     'httpNoToastToken',
   ),
-  /** Read without fields (answers the application on file), or submit the form. */
-  applyTz: endpoint<ApplyTzRequest | Record<string, never>, ApplicationRecord>().at(
+  /** Read without fields (answers the application on file), or submit the form (answers none). */
+  applyTz: endpoint<ApplyTzRequest | Record<string, never>, ApplicationRecord | null>().at(
     'api/user/authColonel',
     'httpNoToastToken',
   ),
