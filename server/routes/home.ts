@@ -9,35 +9,39 @@ import { success, type Api } from './http'
 export function homeRoutes(api: Api): void {
   const { shop } = api
 
-  api.open('api/index/getGroupPeopleNumList', () => success(groupSizes(shop)))
+  api.open('api/index/getGroupPeopleNumList', [], () => success(groupSizes(shop)))
 
-  api.open('api/index/getText', ({ fields }) => {
+  api.open('api/index/getText', ['style'], ({ fields }) => {
     const style = fields.text('style', 64)
-    const row = shop.db.prepare('SELECT style, title, text FROM texts WHERE style = ?').get(style)
+    const row = shop.db
+      .prepare('SELECT style, title, text FROM texts WHERE style = ?')
+      .get(style) as { style: string; title: string; text: string } | undefined
     if (!row) throw new Refusal('内容不存在')
     return success({ data: row })
   })
 
-  api.open('api/index/getBannerList', ({ origin }) => success({ data: bannerList(shop, origin) }))
+  api.open('api/index/getBannerList', [], ({ origin }) =>
+    success({ data: bannerList(shop, origin) }),
+  )
 
-  api.open('api/index/messageTips', ({ account }) =>
+  api.open('api/index/messageTips', [], ({ account }) =>
     success(unreadSummary(shop, account?.id ?? null)),
   )
 
-  api.shopper('api/index/sysMessage', ({ fields, account, origin }) => {
+  api.shopper('api/index/sysMessage', ['style', 'page'], ({ fields, account, origin }) => {
     const style = fields.looseInt('style')
     if (!isNoticeStyle(style)) throw new Refusal('参数错误')
     return success(noticeList(shop, account, style, pageNumber(fields.looseInt('page')), origin))
   })
 
-  api.shopper('api/index/updMessageStatus', ({ fields, account }) => {
+  api.shopper('api/index/updMessageStatus', ['style'], ({ fields, account }) => {
     const style = fields.looseInt('style')
     if (!isNoticeStyle(style)) throw new Refusal('参数错误')
     markRead(shop, account.id, style)
     return success()
   })
 
-  api.open('api/index/getVersion', ({ origin }) => {
+  api.open('api/index/getVersion', ['style'], ({ origin }) => {
     const row = shop.db
       .prepare('SELECT * FROM versions ORDER BY version_code DESC LIMIT 1')
       .get() as
@@ -53,14 +57,14 @@ export function homeRoutes(api: Api): void {
     })
   })
 
-  api.open('api/index/getTellMobile', () => {
+  api.open('api/index/getTellMobile', [], () => {
     const rows = shop.db.prepare('SELECT phone FROM service_phones ORDER BY sort, id').all() as {
       phone: string
     }[]
     return success(rows.map((row) => row.phone))
   })
 
-  api.open('api/index/getRechargeList', () => {
+  api.open('api/index/getRechargeList', [], () => {
     const rows = shop.db
       .prepare('SELECT id, money_fen, integral FROM recharge_options ORDER BY sort, money_fen')
       .all() as { id: number; money_fen: number; integral: number }[]
