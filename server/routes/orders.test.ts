@@ -213,6 +213,21 @@ describe('the shopper’s orders', () => {
     expect(answer.data.goods_sku.thumbnail).toMatch(/^http:\/\/shop\.test\//)
   })
 
+  it('keeps the price an order was placed at once its SKU is gone from the shop', async () => {
+    const shopper = makeBuyer(t.shop)
+    const product = makeProduct(t.shop, { skus: [[['5斤装'], 2490, 10]] })
+    const submitted = await submitOrder(t, shopper, product, { number: 2 })
+    t.shop.db.pragma('foreign_keys = OFF')
+    t.shop.db.prepare('DELETE FROM skus WHERE id = ?').run(product.skuIds[0])
+    const answer = await t.post<OrderRecord>(
+      'api/tesmora.groups.order/getOrderInfo',
+      { id: submitted.data.list[0]?.order_id ?? 0 },
+      shopper.token,
+    )
+    expect(answer.data.goods_sku).toMatchObject({ difference: [], price: '24.90' })
+    expect(answer.data.goods_sku.thumbnail).toMatch(/^http:\/\/shop\.test\//)
+  })
+
   it('lists by state, ten to a page, and never another shopper’s orders', async () => {
     const shopper = makeBuyer(t.shop)
     const stranger = makeBuyer(t.shop)

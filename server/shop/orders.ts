@@ -1,3 +1,4 @@
+import type { OrderSku } from '../../src/endpoints'
 import type { AccountRow } from './accounts'
 import { addressLine, ownAddress } from './addresses'
 import { productById, skuById, skuRecord, type ProductRow, type SkuRow } from './catalogue'
@@ -430,7 +431,8 @@ export interface GroupOrderRecord {
   group_id: number
   is_luck: number
   goods: { id: number; title: string; image: string }
-  goods_sku: ReturnType<typeof skuRecord> | null
+  /** the SKU as the shop has it, or what the order itself kept once the SKU is gone */
+  goods_sku: ReturnType<typeof skuRecord> | OrderSku
   pay: {
     number: number
     price: string
@@ -468,6 +470,7 @@ export function groupOrderRecord(shop: Shop, row: GroupOrderRow, origin: string)
   const sku = skuById(shop, row.sku_id)
   const group = groupById(shop, row.group_id)
   const pictures = product ? parseJsonList(product.images) : []
+  const image = fullUrl(origin, pictures[0] ?? product?.image ?? '')
   const paid = row.state !== ORDER.unpaid && row.state !== ORDER.cancelled
   return {
     id: row.id,
@@ -480,10 +483,12 @@ export function groupOrderRecord(shop: Shop, row: GroupOrderRow, origin: string)
     goods: {
       id: row.product_id,
       title: product?.title ?? '',
-      image: fullUrl(origin, pictures[0] ?? product?.image ?? ''),
+      image,
     },
     goods_sku:
-      sku && product ? { ...skuRecord(sku, product, origin), price: yuan(row.unit_fen) } : null,
+      sku && product
+        ? { ...skuRecord(sku, product, origin), price: yuan(row.unit_fen) }
+        : { goods_id: row.product_id, difference: [], price: yuan(row.unit_fen), thumbnail: image },
     pay: {
       number: row.number,
       price: yuan(paid ? row.paid_fen : row.total_fen),

@@ -165,8 +165,8 @@ export interface OrderPay {
   price: number | string
   /** order total */
   order_price: number | string
-  /** `payTypeNumber`: 0 wallet, 1 WeChat Pay, 2 Alipay */
-  pay_type: number | string
+  /** `payTypeNumber`: 0 wallet, 1 WeChat Pay, 2 Alipay; null until the order is paid */
+  pay_type: number | string | null
   pay_no: string
 }
 

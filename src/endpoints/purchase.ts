@@ -114,6 +114,23 @@ export interface InteSureOrderRequest {
   number: number
 }
 
+/** One line of a checked order draft. */
+export interface CheckedLine {
+  goods_id: number | string
+  number: number | string
+  /** per piece: money for group products, points for points products */
+  price: number | string
+}
+
+/**
+ * What `sureOrder` and `inteSureOrder` answer for a draft the shop accepts: the lines and the
+ * total. The screens go on with their own draft and read only the code.
+ */
+export interface CheckedDraft {
+  list: CheckedLine[]
+  total: number | string
+}
+
 /**
  * The order draft of a group product, handed to order confirmation as JSON in `info`: the checked
  * `sureOrder` request followed by what the confirmation shows.
@@ -160,6 +177,11 @@ export interface SubmitOrderData {
   list: CreatedOrder[]
 }
 
+/** The points order `inteSubmitOrder` created; the screens read only the code. */
+export interface CreatedPointsOrder {
+  order_id: number | string
+}
+
 export interface InteSubmitOrderRequest {
   address_id: number | string
   goods_id: number | string
@@ -190,11 +212,11 @@ export const purchase = {
     'api/tesmora.product/goods',
     'httpNoToastToken',
   ),
-  sureOrder: endpoint<SureOrderRequest>().at(
+  sureOrder: endpoint<SureOrderRequest, CheckedDraft>().at(
     'api/tesmora.groups.order/getOrderGoodsList',
     'httpNoToastToken',
   ),
-  inteSureOrder: endpoint<InteSureOrderRequest>().at(
+  inteSureOrder: endpoint<InteSureOrderRequest, CheckedDraft>().at(
     'api/tesmora.order/getOrderGoodsList',
     'httpNoToastToken',
   ),
@@ -206,7 +228,7 @@ export const purchase = {
     'api/tesmora.groups.order/addOrder',
     'httpNoToastToken',
   ),
-  inteSubmitOrder: endpoint<InteSubmitOrderRequest>().at(
+  inteSubmitOrder: endpoint<InteSubmitOrderRequest, CreatedPointsOrder>().at(
     'api/tesmora.order/addOrder',
     'httpNoToastToken',
   ),
