@@ -24,21 +24,25 @@ export function payRoutes(
 ): void {
   const { shop } = api
 
-  api.shopper('api/tesmora.groups.order/verifyPayPwd', async ({ fields, account }) => {
+  api.shopper('api/tesmora.groups.order/verifyPayPwd', ['pay_pwd'], async ({ fields, account }) => {
     await verifyPayPassword(shop, account.id, fields.text('pay_pwd', 32))
     return success(null, '验证成功')
   })
 
-  api.shopper('api/tesmora.pay/payment', ({ fields, account }) => {
-    const info = payGroupOrder(shop, account, {
-      order_type: fields.text('order_type', 16),
-      order_id: fields.looseInt('order_id'),
-      type: fields.text('type', 16),
-    })
-    return info ? success(info, '请完成支付') : success(null, '支付成功')
-  })
+  api.shopper(
+    'api/tesmora.pay/payment',
+    ['order_type', 'order_id', 'type', 'method'],
+    ({ fields, account }) => {
+      const info = payGroupOrder(shop, account, {
+        order_type: fields.text('order_type', 16),
+        order_id: fields.looseInt('order_id'),
+        type: fields.text('type', 16),
+      })
+      return info ? success(info, '请完成支付') : success(null, '支付成功')
+    },
+  )
 
-  api.shopper('api/sandbox/settle', ({ fields, account }) => {
+  api.shopper('api/sandbox/settle', ['trade_no'], ({ fields, account }) => {
     if (!sandbox) throw new Refusal(SANDBOX_SETTLE_CLOSED)
     settle(shop, account.id, fields.text('trade_no', 64).trim(), settlers)
     return success(null, '支付成功')
