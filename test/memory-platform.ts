@@ -81,6 +81,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
   const historySyncs: { depth: number; top: string }[] = []
   const showHandlers: (() => void)[] = []
   const hideHandlers: (() => void)[] = []
+  const networkHandlers: ((online: boolean) => void)[] = []
+  const network = { online: true }
   let backHandler: (() => void) | undefined
   let openHandler: ((address: string) => void) | undefined
 
@@ -168,6 +170,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
           : req.url
         const recorded: RecordedRequest = { ...req, path, params: decodeParams(req) }
         requests.push(recorded)
+        // without a network nothing reaches the service
+        if (!network.online) return Promise.reject(new Error('offline'))
         const reply = replyFor(path, recorded)
         if (reply === 'hold') {
           return new Promise((resolve, reject) => {
@@ -255,6 +259,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
       },
       onHide: (handler) => void hideHandlers.push(handler),
     },
+    network: {
+      online: () => network.online,
+      onChange: (handler) => void networkHandlers.push(handler),
+    },
     log: (...values) => void logs.push(values),
   }
 
@@ -295,6 +303,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
     openAddress: (address: string) => openHandler?.(address),
     appShow: () => showHandlers.forEach((h) => h()),
     appHide: () => hideHandlers.forEach((h) => h()),
+    /** the phone loses or regains its network */
+    setOnline(online: boolean) {
+      network.online = online
+      networkHandlers.forEach((h) => h(online))
+    },
   }
 }
 

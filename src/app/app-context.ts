@@ -10,6 +10,8 @@ import type { PageRuntime } from './runtime'
 export interface ShellState {
   /** text badge of the "消息" tab; null until first set */
   badge: string | null
+  /** the phone has no network; the shell says so until it is back */
+  offline: boolean
 }
 
 export interface AppContext {

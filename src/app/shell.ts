@@ -24,7 +24,7 @@ export interface ShopApp extends AppContext {
 
 export function createShopApp(platform: Platform, config: AppConfig, load: PageLoader): ShopApp {
   const bus = createEventBus()
-  const shell: ShellState = reactive({ badge: null })
+  const shell: ShellState = reactive({ badge: null, offline: false })
   // The group sizes are asked for without a sign-in; a not-signed-in answer to them must not
   // raise `login`, or the `login` handler's own request would raise it again without end.
   const client = createServiceClient(platform, config, (req) => {
@@ -63,6 +63,8 @@ export function createShopApp(platform: Platform, config: AppConfig, load: PageL
       getNum()
       void app.runtime.relaunch(LOGIN_PAGE)
     })
+    shell.offline = !platform.network.online()
+    platform.network.onChange((online) => (shell.offline = !online))
     let first = true
     platform.lifecycle.onShow(() => {
       getNum()

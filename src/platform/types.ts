@@ -169,6 +169,13 @@ export interface LifecyclePlatform {
   onHide(handler: () => void): void
 }
 
+/** Whether the phone has a network at all, as the phone itself tells it. */
+export interface NetworkPlatform {
+  online(): boolean
+  /** the network went away or came back */
+  onChange(handler: (online: boolean) => void): void
+}
+
 export interface Platform {
   ui: UiPlatform
   storage: StoragePlatform
@@ -180,6 +187,7 @@ export interface Platform {
   share: SharePlatform
   history: HistoryPlatform
   lifecycle: LifecyclePlatform
+  network: NetworkPlatform
   /** debug log; not part of the behaviour */
   log(...values: unknown[]): void
 }

@@ -6,6 +6,7 @@ import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
 import { lazySandboxProviders } from './sandbox/lazy'
 import { createBrowserMedia } from './media'
+import { createBrowserNetwork } from './network'
 import { createBrowserStorage } from './storage'
 import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
@@ -41,6 +42,7 @@ export function createBrowserPlatform(config: AppConfig, given?: Partial<Provide
     share: providers.share ?? noShare,
     history: createBrowserHistory(),
     lifecycle: createBrowserLifecycle(),
+    network: createBrowserNetwork(),
     log: (...values) => console.debug(...values),
   }
 }
