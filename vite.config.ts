@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -38,6 +39,63 @@ export default defineConfig({
     vue(),
     iconSprite(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    VitePWA({
+      // registered by the app itself once it has started (src/app/install.ts)
+      injectRegister: false,
+      // a new version waits for the next start: it never takes over a running app
+      registerType: 'prompt',
+      includeAssets: ['icons/apple-touch-icon.png'],
+      manifest: {
+        id: './',
+        name: '汀沐e购',
+        short_name: '汀沐e购',
+        description: '汀沐e购：拼团购物的手机商城，开团、参团、免单，好物一起买更省。',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // the shell and every screen's chunk, so that screens open without a network
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/media\//],
+        cleanupOutdatedCaches: true,
+        // the first visit is looked after at once; a later version still waits for the next start
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            // pictures, from the service or its picture host; the service's answers never
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && !url.pathname.includes('/api/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              expiration: {
+                maxEntries: 400,
+                maxAgeSeconds: 30 * 24 * 3600,
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   define: {

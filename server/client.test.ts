@@ -35,4 +35,23 @@ describe('the built client', () => {
       await app.close()
     }
   })
+
+  it('sends the service worker and the manifest fresh, the manifest as a manifest', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'shop-dist-'))
+    folders.push(dist)
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>汀沐e购</title>')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"汀沐e购"}')
+    const app = await buildApp({ database: ':memory:', dist, logger: false })
+    try {
+      const worker = await app.inject({ url: '/sw.js' })
+      expect(worker.headers['cache-control']).toBe('no-cache')
+      expect(worker.headers['content-type']).toMatch(/^(application|text)\/javascript/)
+      const manifest = await app.inject({ url: '/manifest.webmanifest' })
+      expect(manifest.headers['cache-control']).toBe('no-cache')
+      expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    } finally {
+      await app.close()
+    }
+  })
 })
