@@ -21,6 +21,57 @@ describe('names for Vant parts', () => {
     observer.disconnect()
   })
 
+  it("names a confirm dialog by its title and a popup's close icon, a reused dialog too", async () => {
+    document.body.innerHTML = ''
+    const observer = labelVantParts()
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="van-popup van-dialog" role="dialog" aria-labelledby="清空记录"><div class="van-dialog__header">清空记录</div>
+        <div class="van-dialog__message">确定清空吗？</div></div><div class="van-popup" role="dialog"><i class="van-popup__close-icon" role="button"></i></div>`,
+    )
+    await tick()
+    const dialog = document.querySelector('.van-dialog')!
+    const title = document.querySelector('.van-dialog__header')!
+    expect(dialog.getAttribute('aria-labelledby')).toBe(title.id)
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe(
+      '确定清空吗？',
+    )
+    expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe(
+      '关闭',
+    )
+    // shown again with another title, Vant writes that title text into the attribute
+    dialog.setAttribute('aria-labelledby', '删除地址')
+    await tick()
+    expect(dialog.getAttribute('aria-labelledby')).toBe(title.id)
+    observer.disconnect()
+  })
+
+  it("makes the region picker's columns list boxes whose chosen option is selected", async () => {
+    document.body.innerHTML = ''
+    const observer = labelVantParts()
+    const column = (items: string) =>
+      `<div class="van-picker-column"><ul class="van-picker-column__wrapper">${items}</ul></div>`
+    const item = (text: string, on = false) =>
+      `<li role="button" class="van-picker-column__item${on ? ' van-picker-column__item--selected' : ''}">${text}</li>`
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="van-area"><div class="van-picker">${column(item('北京市', true) + item('浙江省'))}${column(item('杭州市', true))}</div></div>`,
+    )
+    await tick()
+    const columns = [...document.querySelectorAll('ul')]
+    expect(columns.map((c) => [c.getAttribute('role'), c.getAttribute('aria-label')])).toEqual([
+      ['listbox', '省份'],
+      ['listbox', '城市'],
+    ])
+    const options = [...document.querySelectorAll('li')]
+    expect(options.map((o) => o.getAttribute('role'))).toEqual(['option', 'option', 'option'])
+    options[0]!.classList.remove('van-picker-column__item--selected')
+    options[1]!.classList.add('van-picker-column__item--selected')
+    await tick()
+    expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true', 'true'])
+    observer.disconnect()
+  })
+
   it("names the number keypad's picture keys", async () => {
     document.body.innerHTML = ''
     const observer = labelVantParts()
@@ -75,6 +126,17 @@ describe('the keyboard for Vant parts', () => {
     const seen = clicks(target)
     press(target, key)
     expect(seen).toHaveLength(expected)
+    stop()
+  })
+
+  it('moves to the next option of a list box with the down arrow', () => {
+    document.body.innerHTML =
+      '<ul role="listbox"><li id="a" role="option"></li><li id="b" role="option"></li></ul>'
+    const stop = keyboardForVantParts()
+    const seen = clicks(document.getElementById('b')!)
+    press(document.getElementById('a')!, 'ArrowDown')
+    press(document.getElementById('b')!, 'ArrowDown')
+    expect(seen).toEqual(['b'])
     stop()
   })
 

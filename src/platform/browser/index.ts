@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../app/config'
 import type { AuthPlatform, PaymentPlatform, Platform, SharePlatform } from '../types'
-import { keyboardForVantParts, labelVantParts } from './a11y'
+import { keepFocusWithPopups, keyboardForVantParts, labelVantParts } from './a11y'
 import { createBrowserDevice } from './device'
 import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
@@ -31,6 +31,7 @@ export function createBrowserPlatform(config: AppConfig, given?: Partial<Provide
   const providers = { ...sandbox, ...given }
   labelVantParts()
   keyboardForVantParts()
+  keepFocusWithPopups()
   return {
     ui: createBrowserUi(),
     storage,
