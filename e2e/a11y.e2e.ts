@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { pages } from '../src/app/pages.ts'
 import { axe, callService, expect, openApp, settled, signIn, test, type Shop } from './fixtures'
 
@@ -102,4 +102,78 @@ test('the signed-out start and sign-in screens pass axe', async ({ page }) => {
     await quiet(page, pending)
     expect(await axe(page, undefined, { every: true })).toEqual([])
   }
+})
+
+/** Focus inside `dialog`, axe on the whole page finds nothing, Escape closes it (when it can). */
+async function checkDialog(page: Page, dialog: Locator, opener: Locator, escape = true) {
+  await expect(dialog).toBeVisible()
+  await settled(page)
+  expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+  expect(await axe(page, undefined, { every: true })).toEqual([])
+  if (!escape) return
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(opener).toBeFocused()
+}
+
+test('the popups and dialogs of the catalogue and the purchase pass axe and hold the focus', async ({
+  page,
+  shop,
+}) => {
+  await signIn(page, shop, { via: 'service', to: '/#/pages/pin/pin' })
+  const pin = frame(page, 'pages/pin/pin')
+  await expect(pin.locator('.tab-shop-card').first()).toBeVisible()
+  for (const label of ['差额数排序', '拼团数排序']) {
+    const opener = pin.getByRole('button', { name: label })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    await checkDialog(page, page.getByRole('dialog', { name: label }), opener)
+  }
+
+  const listing = await firstListing(shop)
+  await openApp(page, `/#/pages/shop/detail?type=2&id=${listing.goods_id}&groups_id=${listing.id}`)
+  const detail = frame(page, 'pages/shop/detail')
+  await expect(detail.getByText('产品推荐')).toBeVisible()
+  const specs = detail.getByRole('button', { name: '发起拼团' })
+  await specs.focus()
+  await page.keyboard.press('Enter')
+  const skuPopup = page.getByRole('dialog', { name: '选择规格' })
+  await checkDialog(page, skuPopup, specs, false)
+  await skuPopup.getByRole('button', { name: '关闭' }).click()
+  await expect(skuPopup).toBeHidden()
+  const share = detail.getByRole('button', { name: '分享', exact: true })
+  await share.focus()
+  await page.keyboard.press('Enter')
+  await checkDialog(page, page.getByRole('dialog', { name: '分享' }), share)
+})
+
+test('the search history and address dialogs and the region picker pass axe', async ({
+  page,
+  shop,
+}) => {
+  await signIn(page, shop, { via: 'service', to: '/#/pages/index/search/search' })
+  const search = frame(page, 'pages/index/search/search')
+  await search.getByRole('searchbox').fill('蟹')
+  await page.keyboard.press('Enter')
+  await expect(frame(page, 'pages/index/search/searchList')).toBeVisible()
+  await page.goBack()
+  await expect(search.getByRole('button', { name: '蟹' })).toBeVisible()
+  const clear = search.getByRole('button', { name: '清空记录' })
+  await clear.click()
+  await checkDialog(page, page.getByRole('dialog', { name: '提示' }), clear)
+
+  await openApp(page, '/#/pages/mine/address/addressList')
+  const list = frame(page, 'pages/mine/address/addressList')
+  const remove = list.getByRole('button', { name: /删除/ }).first()
+  await expect(remove).toBeVisible()
+  await remove.click()
+  await checkDialog(page, page.getByRole('dialog', { name: '确定要删除该地址吗？' }), remove)
+
+  await openApp(page, '/#/pages/mine/address/addressForm')
+  const form = frame(page, 'pages/mine/address/addressForm')
+  const region = form.getByRole('button', { name: /所在地区：/ })
+  await region.click()
+  const picker = page.getByRole('dialog', { name: '所在地区' })
+  await expect(picker.getByText('北京市').first()).toBeVisible()
+  await checkDialog(page, picker, region)
 })
