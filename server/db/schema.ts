@@ -341,4 +341,35 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE accounts ADD COLUMN pay_verified_until INTEGER NOT NULL DEFAULT 0;
   `,
+  // The places held in each group, kept up to date by triggers whatever changes an order, so
+  // the feeds read and sort by a column instead of counting the orders of every open group.
+  // The places are the states of PLACE_STATES: unpaid, paid, shipped, received, exchanging.
+  `
+  ALTER TABLE group_buys ADD COLUMN join_num INTEGER NOT NULL DEFAULT 0;
+  UPDATE group_buys SET join_num = (
+    SELECT COUNT(*) FROM group_orders o
+    WHERE o.group_id = group_buys.id AND o.state IN (1, 2, 3, 4, 6, 8)
+  );
+  CREATE TRIGGER group_orders_place_added AFTER INSERT ON group_orders
+  WHEN NEW.state IN (1, 2, 3, 4, 6, 8)
+  BEGIN
+    UPDATE group_buys SET join_num = join_num + 1 WHERE id = NEW.group_id;
+  END;
+  CREATE TRIGGER group_orders_place_removed AFTER DELETE ON group_orders
+  WHEN OLD.state IN (1, 2, 3, 4, 6, 8)
+  BEGIN
+    UPDATE group_buys SET join_num = join_num - 1 WHERE id = OLD.group_id;
+  END;
+  CREATE TRIGGER group_orders_place_changed AFTER UPDATE OF state, group_id ON group_orders
+  WHEN (OLD.state IN (1, 2, 3, 4, 6, 8)) IS NOT (NEW.state IN (1, 2, 3, 4, 6, 8))
+    OR OLD.group_id IS NOT NEW.group_id
+  BEGIN
+    UPDATE group_buys SET join_num = join_num - 1
+    WHERE id = OLD.group_id AND OLD.state IN (1, 2, 3, 4, 6, 8);
+    UPDATE group_buys SET join_num = join_num + 1
+    WHERE id = NEW.group_id AND NEW.state IN (1, 2, 3, 4, 6, 8);
+  END;
+  -- the home feed: open groups, closest to complete first, newest first among equals
+  CREATE INDEX group_buys_feed ON group_buys(state, people_num - join_num, id DESC);
+  `,
 ]

@@ -2,14 +2,13 @@ import { Refusal, type Shop } from './context'
 import { fullUrl, parseJsonList, yuan } from './format'
 import {
   GROUP,
-  PLACE_STATES,
   groupById,
   groupMembers,
   groupSummary,
   type GroupSummary,
   type Member,
 } from './groups'
-import { paged, type Page } from './paging'
+import { PAGE_SIZE, paged, type Page } from './paging'
 import { likePattern } from './rules'
 
 export interface ProductRow {
@@ -233,9 +232,20 @@ const LISTING_ORDERS: Record<number, string> = {
   4: 'ORDER BY g.join_num DESC, g.id DESC',
 }
 
+type ListingRow = ProductRow & {
+  group_id: number
+  people_num: number
+  join_num: number
+  group_free: number
+  group_expiretime: number
+  total_rows: number
+}
+
 /**
  * Open group buys with a place left. The home feed recommends the groups closest to completing;
- * the group-buy tab lists the newest first unless a sort is chosen.
+ * the group-buy tab lists the newest first unless a sort is chosen. One statement reads a page
+ * of groups by their maintained `join_num` (the home order walks the `group_buys_feed` index and
+ * stops at the page), counts the open groups beside it, and reads only the page's products.
  */
 export function groupListings(
   shop: Shop,
@@ -243,45 +253,50 @@ export function groupListings(
   origin: string,
   feed: 'home' | 'all',
 ): Page<GroupListing> {
-  const where = ['g.join_num < g.people_num']
+  // `people_num - join_num > 0` is written as the index has it
+  const where = ['g.state = ?', 'g.people_num - g.join_num > 0', 'g.expiretime > ?']
   const params: unknown[] = [GROUP.filling, shop.now()]
   if (query.group_people_num_id !== null && query.group_people_num_id > 0) {
     where.push('g.people_num = (SELECT people_num FROM group_sizes WHERE id = ?)')
     params.push(query.group_people_num_id)
   }
   const fallback = feed === 'home' ? (LISTING_ORDERS[1] as string) : 'ORDER BY g.id DESC'
-  return paged<
-    ProductRow & { group_id: number; people_num: number; join_num: number },
-    GroupListing
-  >(
-    shop.db,
-    {
-      with: `g AS (
-        SELECT gb.*, (SELECT COUNT(*) FROM group_orders o
-                      WHERE o.group_id = gb.id AND o.state IN ${PLACE_STATES}) AS join_num
-        FROM group_buys gb WHERE gb.state = ? AND gb.expiretime > ?)`,
-      columns: `p.*, g.id AS group_id, g.people_num, g.join_num, g.free_people_num AS group_free,
-                g.expiretime AS group_expiretime`,
-      from: `g JOIN products p ON p.id = g.product_id WHERE ${where.join(' AND ')}`,
-      order: (query.order !== null && LISTING_ORDERS[query.order]) || fallback,
-      params,
-    },
-    query.page,
-    (row) => {
-      const extra = row as unknown as { group_free: number; group_expiretime: number }
-      return {
-        id: row.group_id,
-        goods_id: row.id,
-        people_num: row.people_num,
-        join_num: row.join_num,
-        groups_num: row.people_num - row.join_num,
-        free_people_num: extra.group_free,
-        state_text: '拼团中',
-        expiretime: extra.group_expiretime,
-        goods: productCard(row, origin),
-      }
-    },
-  )
+  const order = (query.order !== null && LISTING_ORDERS[query.order]) || fallback
+  const open = `group_buys g WHERE ${where.join(' AND ')}`
+  const rows = shop.db
+    .prepare(
+      `WITH page AS (
+         SELECT g.id, g.product_id, g.people_num, g.join_num, g.free_people_num, g.expiretime,
+                (SELECT COUNT(*) FROM ${open}) AS total_rows
+         FROM ${open} ${order} LIMIT ? OFFSET ?)
+       SELECT p.*, g.id AS group_id, g.people_num, g.join_num, g.free_people_num AS group_free,
+              g.expiretime AS group_expiretime, g.total_rows
+       FROM page g JOIN products p ON p.id = g.product_id ${order}`,
+    )
+    .all(...params, ...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as ListingRow[]
+  // past the last page no row carries the count
+  const total =
+    rows[0]?.total_rows ??
+    (query.page > 1
+      ? (shop.db.prepare(`SELECT COUNT(*) AS n FROM ${open}`).get(...params) as { n: number }).n
+      : 0)
+  return {
+    data: rows.map((row) => ({
+      id: row.group_id,
+      goods_id: row.id,
+      people_num: row.people_num,
+      join_num: row.join_num,
+      groups_num: row.people_num - row.join_num,
+      free_people_num: row.group_free,
+      state_text: '拼团中',
+      expiretime: row.group_expiretime,
+      goods: productCard(row, origin),
+    })),
+    total,
+    per_page: PAGE_SIZE,
+    current_page: query.page,
+    last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+  }
 }
 
 export interface CategoryRecord {
