@@ -54,4 +54,12 @@ describe('$msg', () => {
       { text: '好', duration: 1500, mask: true, icon: 'none' },
     ])
   })
+
+  it('shows a number as text, and nothing for a message that is no text', () => {
+    const t = createTestApp()
+    const msg = createMsg(t.platform.ui)
+    for (const text of [{ error: '失败' }, ['失败'], null, NaN, true]) msg(text)
+    msg(404)
+    expect(t.toastTexts).toEqual(['404'])
+  })
 })

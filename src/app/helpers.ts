@@ -1,4 +1,5 @@
 import type { ToastIcon, UiPlatform } from '../platform/types'
+import { asText } from './values'
 
 /** One or more groups of "1", a digit 3-9 and any digit, then exactly eight digits. */
 const PHONE = /^(1[3-9]\d)+\d{8}$/
@@ -36,10 +37,12 @@ export function changeTime(seconds: unknown): string {
 
 export type MsgFn = (text?: unknown, duration?: number, mask?: boolean, icon?: ToastIcon) => void
 
-/** `$msg`: a toast of the text; nothing for an empty or absent text. */
+/** `$msg`: a toast of the text; nothing for an empty or absent text, nor for one that is no text. */
 export function createMsg(ui: UiPlatform): MsgFn {
   return (text, duration = 1500, mask = true, icon = 'none') => {
-    if (text === undefined || text === null || text === '') return
-    ui.toast({ text: String(text), duration, mask, icon })
+    // a service `msg` of another kind (a record, say) would show as "[object Object]"
+    const shown = asText(text)
+    if (shown === '') return
+    ui.toast({ text: shown, duration, mask, icon })
   }
 }

@@ -22,8 +22,10 @@ export function asArray<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** A text or a finite number as display text; anything else (records, NaN, null) is none. */
 export function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** A query text as JSON, percent-decoded once first; anything unreadable gives `undefined`. */

@@ -35,6 +35,18 @@ describe('payType', () => {
     expect(m.state.select).toBe(0)
   })
 
+  it.each([
+    ['a record', { amount: 5 }, ''],
+    ['a list', ['1000.00'], ''],
+    ['a number', 12.5, '（余额：￥12.5）'],
+  ])('reads a balance that is %s through the value readers', async (_kind, money, shown) => {
+    const { t, m } = await chooser()
+    t.answer(USER, ok({ welcome: { money } }))
+    await m.onShow()
+    await t.settle()
+    expect(m.balanceText()).toBe(shown)
+  })
+
   it('without the wallet starts at WeChat Pay when asked, positions unchanged', async () => {
     const { m } = await chooser({ selectPay: 1, showYue: false })
     expect(m.rows().map((r) => [r.position, r.label])).toEqual([

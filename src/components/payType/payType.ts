@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/page-context'
+import { asText } from '../../app/values'
 import { payTypes, type PayTypeCode, type PayTypeOption, type UserRecord } from '../../endpoints'
 
 export interface PayTypeProps {
@@ -43,8 +44,8 @@ export function createPayType(
     },
     /** the wallet row's balance; nothing until the user record has come */
     balanceText(): string {
-      const money = state.userInfo.money
-      return money === undefined || money === null ? '' : `（余额：￥${String(money)}）`
+      const money = asText(state.userInfo.money)
+      return money === '' ? '' : `（余额：￥${money}）`
     },
     /** a tap on an empty mark; the filled one does not react */
     choose(position: number) {

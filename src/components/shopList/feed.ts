@@ -1,3 +1,4 @@
+import { asText } from '../../app/values'
 import { groupSizeAll, type GroupListing, type GroupSizeOption } from '../../endpoints'
 
 function isGroupSize(value: unknown): value is GroupSizeOption {
@@ -15,7 +16,8 @@ export function groupSizeTags(stored: unknown): GroupSizeOption[] {
 
 /** "全部" for the any-size option, otherwise the size followed by "人团". */
 export function groupSizeText(option: Pick<GroupSizeOption, 'people_num'>): string {
-  return String(option.people_num) === '-1' ? '全部' : `${option.people_num}人团`
+  const size = asText(option.people_num)
+  return size === '-1' ? '全部' : `${size}人团`
 }
 
 /** The product detail a group listing opens: a group product, its product and its group. */

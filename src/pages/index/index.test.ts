@@ -259,6 +259,12 @@ describe('banners', () => {
   it.each([
     ['first', { title: '42' }, ['pages/index/index', 'pages/shop/detail'], { type: '2', id: '42' }],
     ['first without a product', { title: '' }, ['pages/index/index'], undefined],
+    [
+      'first with a record for a product',
+      { title: { id: 42 } as unknown as string },
+      ['pages/index/index'],
+      undefined,
+    ],
     ['group', {}, ['pages/index/index', 'pages/index/tzForm/applyTz'], {}],
     ['an unknown kind', { module: 'video' }, ['pages/index/index'], undefined],
   ])('a banner of kind %s', async (kind, fields, stack, query) => {

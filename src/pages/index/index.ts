@@ -9,7 +9,7 @@ import type {
 } from '../../endpoints'
 import { groupSizeTags } from '../../components/shopList/feed'
 import { createPaging } from '../../app/paging'
-import { listOf } from '../../app/values'
+import { asText, listOf } from '../../app/values'
 
 /** Only web addresses leave the app; anything else in a banner's `url` is not opened. */
 function isWebAddress(url: unknown): url is string {
@@ -83,8 +83,8 @@ export const index = definePage((page: PageContext) => {
     if (!banner) return
     switch (banner.module) {
       case 'first':
-        if (banner.title !== undefined && banner.title !== null && String(banner.title) !== '') {
-          void page.to('../shop/detail', { type: 2, id: String(banner.title) })
+        if (asText(banner.title) !== '') {
+          void page.to('../shop/detail', { type: 2, id: asText(banner.title) })
         }
         break
       case 'group':
@@ -142,7 +142,7 @@ export const index = definePage((page: PageContext) => {
       void page.to('./search/search')
     },
     toCategory(category: CategoryRecord) {
-      void page.to('./shopType/shopTypeList', { type: String(category.name ?? '') })
+      void page.to('./shopType/shopTypeList', { type: asText(category.name) })
     },
     toApplyTz() {
       void page.to('./tzForm/applyTz')

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../../app/page-context'
 import { definePage } from '../../../app/page-context'
 import type { CategoryRecord } from '../../../endpoints'
-import { listOf } from '../../../app/values'
+import { asText, listOf } from '../../../app/values'
 
 /** The categories whose names match a keyword. */
 export const searchKey = definePage((page: PageContext<{ key?: string }>) => {
@@ -30,7 +30,7 @@ export const searchKey = definePage((page: PageContext<{ key?: string }>) => {
     },
     /** Opens the results for the category's name; the results read only `key`. */
     toList(category: CategoryRecord) {
-      void page.to('./searchList', { key: String(category.name ?? ''), id: category.id })
+      void page.to('./searchList', { key: asText(category.name), id: category.id })
     },
     back() {
       void page.back()
