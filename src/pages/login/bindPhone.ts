@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../app/page-context'
 import { accountFormProblem, type AccountForm } from './register'
-import { finishSignIn, signInRecord } from './sign-in'
+import { signInWith } from './sign-in'
 import { CODE_TEXT, createSmsCode } from './sms-code'
 
 export const bindPhone = definePage((page: PageContext<{ openid?: string }>) => {
@@ -23,9 +23,7 @@ export const bindPhone = definePage((page: PageContext<{ openid?: string }>) => 
       invite_code,
       openid: state.openid,
     })
-    const record = res.code === 1 ? signInRecord(res.data) : undefined
-    if (record) finishSignIn(page, record)
-    else page.msg(res.msg)
+    signInWith(page, res)
   }
 
   return {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ModelOf } from '../../app/page-context'
 import { createTestApp, ok, refuse } from '../../../test/test-app'
 import type { login } from './login'
+import { SIGN_IN_FAILED } from './sign-in'
 
 type Login = ModelOf<typeof login>
 
@@ -70,14 +71,32 @@ describe('password sign-in', () => {
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
     expect(t.stack).toEqual(['pages/login/login'])
   })
+})
 
-  it('a success without a usable record stores nothing', async () => {
-    const { t, m } = await openLogin()
-    t.answer(LOGIN, ok({ userinfo: 'oops' }, '登录成功'))
-    fill(m, '13800138000', 'abc123')
-    await m.login()
+// a success answer whose record has no text token: stored, every later request would go out
+// with an empty token; its msg says "登录成功" and must not be shown
+const UNUSABLE: [string, unknown][] = [
+  ['a text for the record', { userinfo: 'oops' }],
+  ['a number token', { userinfo: record({ token: 12345 }) }],
+  ['a record token', { userinfo: record({ token: { value: 'T' } }) }],
+  ['an empty token', { userinfo: record({ token: '' }) }],
+  ['no token', { userinfo: { id: 7, mobile: '13800138000' } }],
+]
+
+describe.each([
+  ['password sign-in', LOGIN, (m: Login) => (fill(m, '13800138000', 'abc123'), m.login())],
+  ['WeChat sign-in', WX, (m: Login) => m.wxLogin()],
+  ['Apple sign-in', APPLE, (m: Login) => m.iosLogin()],
+])('%s answered with a record it cannot use', (_flow, path, submit) => {
+  it.each(UNUSABLE)('%s: stores nothing and says it failed', async (_case, data) => {
+    const { t, m } = await openLogin({ system: { platform: 'ios' } })
+    t.scripted.wechat = { openid: 'o1', unionid: 'u1', nickname: '小明', avatar: '' }
+    t.scripted.apple = { user: 'apple-1', identityToken: 'jwt' }
+    t.answer(path, ok(data, '登录成功'))
+    await submit(m)
     await t.settle()
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
+    expect(t.toastTexts).toEqual([SIGN_IN_FAILED])
     expect(t.stack).toEqual(['pages/login/login'])
   })
 })

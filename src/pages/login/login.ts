@@ -2,7 +2,7 @@ import { checkPhone, checkPsd, PSD_RULE_TEXT } from '../../app/helpers'
 import { definePage, type PageContext } from '../../app/page-context'
 import type { ThirdPartySignInData } from '../../endpoints/auth'
 import type { Envelope } from '../../service/types'
-import { finishSignIn, openText, signInRecord } from './sign-in'
+import { hasSignInRecord, openText, signInWith } from './sign-in'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
@@ -20,17 +20,15 @@ export const login = definePage((page: PageContext) => {
     if (!checkPsd(psd)) return page.msg(PSD_RULE_TEXT)
     if (!state.check.length) return page.msg('请先同意用户协议与隐私政策！')
     const res = await page.api.login({ mobile: phone as string, password: psd as string, style: 1 })
-    const record = res.code === 1 ? signInRecord(res.data) : undefined
-    if (record) finishSignIn(page, record)
-    else page.msg(res.msg)
+    signInWith(page, res)
   }
 
   /** Known accounts sign in; an unknown one first binds a phone number under its open id. */
   function afterThirdParty(res: Envelope<ThirdPartySignInData>, openid: string) {
     if (res.code !== 1) return page.msg(res.msg)
-    const record = signInRecord(res.data)
-    if (record) finishSignIn(page, record)
-    else void page.to('/pages/login/bindPhone', { openid })
+    // an unknown identity answers without a record; a record without a token is a failure
+    if (hasSignInRecord(res.data)) return signInWith(page, res)
+    void page.to('/pages/login/bindPhone', { openid })
   }
 
   async function wxLogin() {

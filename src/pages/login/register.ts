@@ -1,6 +1,6 @@
 import { checkPhone, checkPsd, PSD_RULE_TEXT } from '../../app/helpers'
 import { definePage, type PageContext } from '../../app/page-context'
-import { finishSignIn, openText, signInRecord } from './sign-in'
+import { openText, signInWith } from './sign-in'
 import { CODE_TEXT, createSmsCode } from './sms-code'
 
 export interface AccountForm {
@@ -43,9 +43,7 @@ export const register = definePage((page: PageContext) => {
       invite_code,
       style: 1,
     })
-    const record = res.code === 1 ? signInRecord(res.data) : undefined
-    if (record) finishSignIn(page, record)
-    else page.msg(res.msg)
+    signInWith(page, res)
   }
 
   return {

@@ -4,6 +4,7 @@ import { createTestApp, ok, refuse, type TestApp } from '../../../test/test-app'
 import type { bindPhone } from './bindPhone'
 import type { forgetPsd } from './forgetPsd'
 import type { register } from './register'
+import { SIGN_IN_FAILED } from './sign-in'
 
 type Register = ModelOf<typeof register>
 type BindPhone = ModelOf<typeof bindPhone>
@@ -184,6 +185,27 @@ describe('phone binding', () => {
     await m.login()
     expect(t.toastTexts).toEqual([message])
     expect(t.sent(BIND)).toEqual([])
+  })
+})
+
+describe.each([
+  ['registration', 'pages/login/register', REGISTER],
+  ['phone binding', 'pages/login/bindPhone', BIND],
+])('%s answered with a record without a text token', (_flow, path, answered) => {
+  it.each([
+    ['a number', { token: 12345 }],
+    ['empty', { token: '' }],
+    ['absent', { id: 7 }],
+  ])('token %s: stores nothing and says it failed', async (_case, userinfo) => {
+    const { t, m } = await open<Register | BindPhone>(path, { openid: 'o1' })
+    t.answer(answered, ok({ userinfo }, '注册成功'))
+    Object.assign(m.state.form, account())
+    if ('check' in m.state) m.state.check = ['1']
+    await m.login()
+    await t.settle()
+    expect(t.platform.storage.get('userInfo')).toBeUndefined()
+    expect(t.toastTexts).toEqual([SIGN_IN_FAILED])
+    expect(t.stack.at(-1)).toBe(path)
   })
 })
 
