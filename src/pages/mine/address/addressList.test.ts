@@ -56,6 +56,18 @@ describe('address list', () => {
     expect(t.sent(LIST)).toHaveLength(before)
   })
 
+  it('marks no address once the form has switched the default off', async () => {
+    const { t, m } = await open(
+      {},
+      [address({ id: 1, default: 1 }), address({ id: 2 })],
+      [address({ id: 1, default: 0 }), address({ id: 2 })],
+    )
+    expect(m.state.moren).toBe(1)
+    t.app.bus.emit('refreshAddress')
+    await t.settle()
+    expect(m.state.moren).toBe('')
+  })
+
   it('makes another address the default and reloads', async () => {
     const { t, m } = await open(
       {},

@@ -29,8 +29,11 @@ export const addressList = definePage((page: PageContext<AddressListQuery>) => {
       return
     }
     state.arr.push(...listOf<AddressRecord>(res.data))
-    // the last address marked default is the one shown as default
-    for (const record of state.arr) if (Number(record.default) === 1) state.moren = record.id
+    // the last address marked default is the one shown as default; with none, no mark stays
+    // on an address that was the default before the list was read again
+    let marked: AddressRecord['id'] = ''
+    for (const record of state.arr) if (Number(record.default) === 1) marked = record.id
+    state.moren = marked
   }
 
   function reload() {
