@@ -103,6 +103,11 @@ export interface PageContext<Q = Query> {
    * what the view may show.
    */
   guard(flag: { busy: boolean }): (task: () => Promise<void>) => Promise<void>
+  /**
+   * Runs `listener` each time one of the page's requests ends without an answer: the service
+   * client has toasted the failure, and the continuation that waited for it will never run.
+   */
+  onUndelivered(listener: () => void): void
 }
 
 export type PageFactory<Q = Query, M extends PageModel<Q> = PageModel<Q>> = (

@@ -357,6 +357,11 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
           }
         }
       },
+      onUndelivered(listener) {
+        if (!page.alive) return
+        undelivered.add(listener)
+        ends(() => undelivered.delete(listener))
+      },
       refreshBadge: () => {
         if (page.alive) refreshBadge(ctx.shell, api.outMsg as () => Promise<Envelope<unknown>>)
       },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ModelOf } from '../../app/page-context'
 import { banner, category, listing, page, size } from '../../components/shopList/test-fixtures'
-import { createTestApp, fail, ok, refuse, type TestApp } from '../../../test/test-app'
+import { createTestApp, fail, ok, refuse, status, type TestApp } from '../../../test/test-app'
 import type { index } from './index'
 
 type Home = ModelOf<typeof index>
@@ -76,14 +76,32 @@ describe('loading the home screen', () => {
     expect(t.toastTexts).toEqual([])
   })
 
-  it('stops the chain at a transport failure of the banners', async () => {
+  it.each([
+    ['a transport failure of the banners', BANNERS, fail, [TYPES, FEED], '请求错误'],
+    ['an HTTP error of the categories', TYPES, status(500), [FEED], '服务异常，请联系客服'],
+  ])('stops the chain at %s, yet shows what waits below', async (_c, path, reply, unsent, text) => {
+    answerAll()
+    t.answer(path, reply)
+    const m = await open()
+    for (const later of unsent) expect(t.sent(later)).toHaveLength(0)
+    expect(m.state.typesReady).toBe(true)
+    expect(t.toastTexts).toEqual([text])
+  })
+
+  it('a pull-down after a failed chain runs it again', async () => {
     answerAll()
     t.answer(BANNERS, fail)
     const m = await open()
-    expect(t.sent(TYPES)).toHaveLength(0)
-    expect(t.sent(FEED)).toHaveLength(0)
-    expect(m.state.typesReady).toBe(false)
-    expect(t.toastTexts).toEqual(['请求错误'])
+    t.app.runtime.pullDown(t.top!)
+    await t.settle()
+    expect(t.top!.frame.refreshing).toBe(false)
+    answerAll()
+    t.app.runtime.pullDown(t.top!)
+    await t.settle()
+    expect(t.sent(BANNERS)).toHaveLength(3)
+    expect(m.state.shopType.map((c) => c.name)).toEqual(['水果'])
+    expect(m.state.shopArr).toHaveLength(2)
+    expect(t.top!.frame.refreshing).toBe(false)
   })
 
   it('reads a malformed feed answer as no listings', async () => {
@@ -220,7 +238,8 @@ describe('pull-down refresh', () => {
     expect(t.top!.frame.refreshing).toBe(false)
   })
 
-  it('stops the indicator when the feed is refused, but not after a transport failure', async () => {
+  // a running indicator takes no pull: left on after a failure, the chain could not run again
+  it('stops the indicator when the feed is refused, and after a transport failure', async () => {
     answerAll()
     await open()
     t.answer(FEED, refuse('无'))
@@ -231,7 +250,7 @@ describe('pull-down refresh', () => {
     t.answer(FEED, fail)
     t.app.runtime.pullDown(t.top!)
     await t.settle()
-    expect(t.top!.frame.refreshing).toBe(true)
+    expect(t.top!.frame.refreshing).toBe(false)
   })
 })
 

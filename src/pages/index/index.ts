@@ -112,6 +112,13 @@ export const index = definePage((page: PageContext) => {
     void getShopArr()
   }
 
+  // A failed step ends the chain (the service client has toasted it), but what waits for the
+  // categories shows all the same, and the indicator stops so that a pull-down can try again.
+  page.onUndelivered(() => {
+    state.typesReady = true
+    page.stopPullDownRefresh()
+  })
+
   return {
     state,
     onLoad() {
