@@ -20,6 +20,15 @@ describe('the bookkeeping of a paged list', () => {
     expect(paging.begin(2)).toBeDefined()
   })
 
+  it('asks again for a page whose request was lost, and shows it once', () => {
+    const paging = createPaging()
+    const lost = paging.begin(2)!
+    paging.lost()
+    const again = paging.begin(2)!
+    expect(paging.accept(again, 10)).toBe(true)
+    expect(paging.accept(lost, 10)).toBe(false)
+  })
+
   it('asks again for a page that came back empty', () => {
     const paging = createPaging()
     paging.accept(paging.begin(1)!, 0)

@@ -29,9 +29,17 @@ export function createPaging() {
       onTheirWay.add(page)
       return { generation, page }
     },
+    /**
+     * A request of the page ended without an answer (the service client has toasted it): pages
+     * on their way may be asked again, or a list whose page failed could never go on.
+     */
+    lost() {
+      onTheirWay.clear()
+    },
     /** Whether an answer of `count` items for `ticket` is to be shown. */
     accept(ticket: PageTicket, count: number): boolean {
-      if (ticket.generation !== generation) return false
+      // a page asked again after a loss may still come twice: it shows once
+      if (ticket.generation !== generation || shown.has(ticket.page)) return false
       onTheirWay.delete(ticket.page)
       if (count > 0) shown.add(ticket.page)
       return true

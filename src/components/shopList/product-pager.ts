@@ -29,10 +29,12 @@ export interface ProductPagerState {
  * An answer for another category, keyword or order is dropped (`createPaging`).
  */
 export function createProductPager(
-  page: Pick<PageContext, 'api' | 'toast' | 'stopPullDownRefresh'>,
+  page: Pick<PageContext, 'api' | 'toast' | 'stopPullDownRefresh' | 'onUndelivered'>,
   state: ProductPagerState,
 ) {
   const paging = createPaging()
+  // a failed page may be asked again by the next reach-bottom
+  page.onUndelivered(() => paging.lost())
 
   function orderCode(priceTapped: boolean): ListOrderCode {
     if (state.selectType === 0) return listOrder.overall

@@ -115,6 +115,7 @@ export const index = definePage((page: PageContext) => {
   // A failed step ends the chain (the service client has toasted it), but what waits for the
   // categories shows all the same, and the indicator stops so that a pull-down can try again.
   page.onUndelivered(() => {
+    paging.lost()
     state.typesReady = true
     page.stopPullDownRefresh()
   })

@@ -38,6 +38,8 @@ export const pin = definePage((page: PageContext) => {
 
   // an answer for another sort or size, or from before a pull-down, is dropped
   const paging = createPaging()
+  // a failed page may be asked again by the next reach-bottom
+  page.onUndelivered(() => paging.lost())
   function restart() {
     state.shopArr = []
     paging.restart()
