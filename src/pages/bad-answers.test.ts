@@ -10,7 +10,7 @@
  */
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pages } from '../app/pages'
 import { appKey, pageKey } from '../app/vue'
 import { catalogue } from '../endpoints'
@@ -183,13 +183,23 @@ const BAD_ANSWERS: [string, Reply][] = [
 /** Every field a screen reads, present with a value of the wrong kind. */
 function WRONG_SHAPES() {
   const odd = { id: { x: 1 }, name: { x: 1 }, money: { x: 1 }, price: [1], token: 7, title: {} }
-  return { ...odd, data: [odd, null, 'text'], list: [odd], welcome: odd, userinfo: odd, info: odd }
+  const listing = { ...odd, goods: odd }
+  return {
+    ...odd,
+    data: [listing, null, 'text'],
+    list: [odd],
+    welcome: odd,
+    userinfo: odd,
+    info: odd,
+  }
 }
 
 /** The texts of the toasts a bad answer may bring: the service client's, and the refusal's own. */
 const ANSWER_TEXTS = [REQUEST_ERROR, SERVICE_ERROR, LOADING_TEXT, MESSAGE]
 
-const GARBAGE = /\[object |undefined|NaN|\bnull\b|<html|"code"|Infinity/
+// what a value of the wrong kind shows as: String() of a record, or Vue's JSON of one
+const GARBAGE =
+  /\[object |undefined|NaN|\bnull\b|<html|"code"|Infinity|\{\}|\{\s+"|\[\]|\[\s+[\d"{[]/
 
 const views = import.meta.glob<{ default: Component }>('./**/*.vue')
 
@@ -206,6 +216,11 @@ function answerEverything(t: TestApp, reply: Reply) {
   t.scripted.upload = reply
 }
 
+// every view and what it draws with, compiled once before the cases, so none runs short of time
+beforeAll(async () => {
+  await Promise.all(Object.values(views).map((load) => load()))
+}, 120_000)
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
@@ -214,43 +229,47 @@ afterEach(() => {
 })
 
 describe.each(SCREENS)('$path', (row) => {
-  it.each(BAD_ANSWERS)('takes %s', async (_name, reply) => {
-    const t = createTestApp({ token: row.signedIn === false ? undefined : 'T1' })
-    answerEverything(t, reply)
-    const m = await t.open<Model>(row.path, row.query)
-    const page = t.top!
-    // not awaited: after a failure toasted by the service client the action never completes
-    void row.act?.(m, t)
-    await t.settle()
-
-    const allowed = [...ANSWER_TEXTS, ...(row.texts ?? [])]
-    expect(t.toastTexts.filter((text) => !allowed.includes(text))).toEqual([])
-    expect(texts(m.state).filter((text) => GARBAGE.test(text))).toEqual([])
-
-    // the view draws what the model holds now
-    const view = (await views[`../${row.path}.vue`.replace('../pages/', './')]?.())?.default
-    expect(view, `${row.path}.vue`).toBeDefined()
-    const wrapper = mount(view!, {
-      props: { model: m },
-      global: { provide: { [pageKey as symbol]: page.context, [appKey as symbol]: t.app } },
-    })
-    await flushPromises()
-    expect(wrapper.text()).not.toMatch(GARBAGE)
-    wrapper.unmount()
-
-    if (reply === never) return
-    // usable afterwards: nothing left waiting, and the taps send again (once the moves that
-    // follow a success, 1000 to 1500 ms later, have been made)
-    vi.advanceTimersByTime(2000)
-    await t.settle()
-    expect(t.loading.visible).toBe(false)
-    if (row.act && t.top === page) {
-      const before = t.requests.length
-      void row.act(m, t)
+  it.each(BAD_ANSWERS)(
+    'takes %s',
+    async (_name, reply) => {
+      const t = createTestApp({ token: row.signedIn === false ? undefined : 'T1' })
+      answerEverything(t, reply)
+      const m = await t.open<Model>(row.path, row.query)
+      const page = t.top!
+      // not awaited: after a failure toasted by the service client the action never completes
+      void row.act?.(m, t)
       await t.settle()
-      expect(t.requests.length).toBeGreaterThan(before)
-    }
-  })
+
+      const allowed = [...ANSWER_TEXTS, ...(row.texts ?? [])]
+      expect(t.toastTexts.filter((text) => !allowed.includes(text))).toEqual([])
+      expect(texts(m.state).filter((text) => GARBAGE.test(text))).toEqual([])
+
+      // the view draws what the model holds now
+      const view = (await views[`../${row.path}.vue`.replace('../pages/', './')]?.())?.default
+      expect(view, `${row.path}.vue`).toBeDefined()
+      const wrapper = mount(view!, {
+        props: { model: m },
+        global: { provide: { [pageKey as symbol]: page.context, [appKey as symbol]: t.app } },
+      })
+      await flushPromises()
+      expect(wrapper.text()).not.toMatch(GARBAGE)
+      wrapper.unmount()
+
+      if (reply === never) return
+      // usable afterwards: nothing left waiting, and the taps send again (once the moves that
+      // follow a success, 1000 to 1500 ms later, have been made)
+      vi.advanceTimersByTime(2000)
+      await t.settle()
+      expect(t.loading.visible).toBe(false)
+      if (row.act && t.top === page) {
+        const before = t.requests.length
+        void row.act(m, t)
+        await t.settle()
+        expect(t.requests.length).toBeGreaterThan(before)
+      }
+    },
+    20_000,
+  )
 })
 
 it('has a row for every screen that is built', () => {
