@@ -156,6 +156,33 @@ const SCREENS: ScreenRow[] = [
     },
     texts: ['添加成功'],
   },
+  {
+    path: 'pages/mine/order/myorder',
+    act: (m) => {
+      m.onReachBottom()
+      void m.cancelOrder({ id: 41 })
+    },
+    texts: ['已取消'],
+  },
+  {
+    path: 'pages/mine/order/orderDetail',
+    query: { id: '41', state: '3' },
+    act: (m, t) => {
+      t.scripted.autoConfirm = true
+      return m.sureOrder()
+    },
+    texts: ['已收货'],
+  },
+  { path: 'pages/mine/order/cancelDetail', query: { id: '41' } },
+  {
+    path: 'pages/mine/order/applyChange',
+    query: { id: '41' },
+    act: (m) => {
+      m.state.value1 = '尺码不合适'
+      return m.submit()
+    },
+    texts: ['已提交申请'],
+  },
 ]
 
 const MESSAGE = '操作失败'
