@@ -5,13 +5,26 @@ import { loadPage } from './app/loader'
 import { createShopApp } from './app/shell'
 import { createBrowserPlatform } from './platform/browser'
 import { registerServiceWorker } from './platform/browser/service-worker'
+import type { Platform } from './platform/types'
+import { inWrapper } from './platform/wrapper'
 import './styles/theme.css'
 
 const config = createConfig(import.meta.env, new URL('./', window.location.href).href)
-const platform = createBrowserPlatform(config)
-const app = createShopApp(platform, config, loadPage)
 
-createApp(AppRoot, { app }).mount('#app')
-void app.start()
-// the development server serves no worker: its modules change under it
-if (import.meta.env.PROD) registerServiceWorker()
+function run(platform: Platform) {
+  const app = createShopApp(platform, config, loadPage)
+  createApp(AppRoot, { app }).mount('#app')
+  void app.start()
+}
+
+if (inWrapper()) {
+  // inside the native wrapper the phone's plugins stand in for the browser's capabilities; the
+  // app's files are on the phone already, so no service worker is needed
+  void import('./platform/capacitor').then(({ createCapacitorPlatform }) =>
+    createCapacitorPlatform(config).then(run),
+  )
+} else {
+  run(createBrowserPlatform(config))
+  // the development server serves no worker: its modules change under it
+  if (import.meta.env.PROD) registerServiceWorker()
+}

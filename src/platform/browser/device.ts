@@ -10,7 +10,7 @@ function osName(userAgent: string): string {
 }
 
 /** The height the phone's status bar takes over the page (the safe area on a notched phone). */
-function statusBarHeight(): number {
+export function measureStatusBar(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
   document.body.appendChild(probe)
@@ -24,7 +24,7 @@ export function createBrowserDevice(locate: () => Promise<Position>): DevicePlat
   return {
     systemInfo() {
       info ??= {
-        statusBarHeight: statusBarHeight(),
+        statusBarHeight: measureStatusBar(),
         windowHeight: window.innerHeight,
         platform: osName(navigator.userAgent),
         appVersion: VERSION_NAME,
