@@ -22,6 +22,12 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   return result.status ?? 1
 }
 
+// Chromium and the fonts first: without them every scenario would fail with the launch error
+if (run('bash', [join(root, 'e2e', 'setup.sh')]) !== 0) {
+  rmSync(work, { recursive: true, force: true })
+  process.exit(1)
+}
+
 let status = 1
 try {
   status = run(bin('vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
