@@ -59,10 +59,10 @@ test('the home feed lists the open group buys, narrows by size and grows on scro
     'aria-pressed',
     'true',
   )
-  await expect(cards.first()).toBeVisible()
-  await expect(home.locator('.tab-shop-size')).toHaveText(
-    Array(await cards.count()).fill('10人团') as string[],
-  )
+  // every card shown is of the chosen size, however many pages have come by now
+  const sizes = home.locator('.tab-shop-size')
+  await expect(sizes.first()).toHaveText('10人团')
+  await expect(sizes.filter({ hasNotText: '10人团' })).toHaveCount(0)
 
   await home.getByRole('button', { name: '全部', exact: true }).click()
   await expect(cards).toHaveCount(firstPage.length)
@@ -165,7 +165,7 @@ test('search keeps its history, shows the results and clears on confirmation', a
   await search.getByRole('button', { name: '清空记录' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
   await expect(search.getByRole('button', { name: '苹果', exact: true })).toHaveCount(0)
-  expect(await page.evaluate(() => localStorage.getItem('history'))).toBe('[]')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('history'))).toBe('[]')
 })
 
 test('the group-buy tab sorts by the places still open', async ({ page, shop }) => {
