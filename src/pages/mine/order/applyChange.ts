@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../../app/page-context'
 import { asText, pause } from '../../../app/values'
-import { loadPhones } from './order-record'
+import { contactSheet, loadPhones } from './order-record'
 
 interface ApplyChangeQuery {
   id?: string
@@ -46,14 +46,6 @@ export const applyChange = definePage((page: PageContext<ApplyChangeQuery>) => {
         await page.back()
       })
     },
-    links() {
-      state.showLink = true
-    },
-    closeLink() {
-      state.showLink = false
-    },
-    callPhone(phone: string) {
-      page.device.makePhoneCall(phone)
-    },
+    ...contactSheet(page, state),
   }
 })

@@ -300,7 +300,7 @@ describe('my orders: the actions', () => {
     expect(m.state.linkInfo).toEqual(['400-800-1234', '021-5555'])
     m.links()
     expect(m.state.showLink).toBe(true)
-    m.call('021-5555')
+    m.callPhone('021-5555')
     expect(t.calls).toEqual(['021-5555'])
     m.closeLink()
     expect(m.state.showLink).toBe(false)

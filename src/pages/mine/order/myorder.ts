@@ -1,19 +1,15 @@
 import { definePage, type BackEvent, type PageContext } from '../../../app/page-context'
-import { createPaging } from '../../../app/paging'
-import { asInteger, asText, listOf } from '../../../app/values'
+import { asInteger, asText } from '../../../app/values'
 import { payGroupOrder } from '../../../components/payType/payment'
-import {
-  orderState,
-  type GroupOrderRecord,
-  type OrderListRequest,
-  type PayTypeCode,
-} from '../../../endpoints'
+import { orderState, type GroupOrderRecord, type PayTypeCode } from '../../../endpoints'
+import { createOrderPager } from './order-pager'
 import {
   APPLY_CHANGE_PAGE,
   CANCEL_DETAIL_PAGE,
   LEFT_GROUP_TEXT,
   ORDER_DETAIL_PAGE,
   PRODUCT_PAGE,
+  contactSheet,
   loadPhones,
   readOrder,
 } from './order-record'
@@ -86,40 +82,16 @@ export const myorder = definePage((page: PageContext<MyOrderQuery>) => {
     showSure: false,
     showPay: false,
     showLink: false,
-    /** the first page of the selected tab is on its way: the view holds its place meanwhile */
     firstPage: { busy: false },
     /** an action's request is outstanding; further taps send nothing */
     busy: false,
   })
   const guarded = page.guard(state)
-  // an answer for a tab the shopper has left, or from before a reload, is dropped
-  const paging = createPaging()
-
-  async function getOrderList() {
-    if (!state.list.length) state.page = 1
-    const request: OrderListRequest = { page: state.page }
-    if (state.listType !== -1) request.state = state.listType
-    const ticket = paging.begin(state.page)
-    if (!ticket) return
-    const send = async () => {
-      const res = await page.api.orderList(request)
-      const items = res.code === 1 ? listOf<GroupOrderRecord>(res.data) : []
-      if (!paging.accept(ticket, items.length) || res.code !== 1) return
-      // past the last page the number steps back, so the next reach-bottom asks the same page
-      if (!items.length && request.page >= 2) state.page = request.page - 1
-      state.list.push(...items)
-    }
-    // the guard lets the placeholder go also when the answer never comes
-    await (request.page === 1 ? page.guard(state.firstPage)(send) : send())
-  }
-
-  function reload() {
-    state.list = []
-    state.page = 1
-    state.firstPage = { busy: false }
-    paging.restart()
-    void getOrderList()
-  }
+  const pager = createOrderPager(page, state, () =>
+    state.listType === -1 ? {} : { state: state.listType },
+  )
+  const getOrderList = pager.load
+  const reload = pager.reload
 
   /** The record the open dialog concerns, found again by its id: the list may have changed. */
   function removeConcerned() {
@@ -147,11 +119,7 @@ export const myorder = definePage((page: PageContext<MyOrderQuery>) => {
       })
       void getOrderList()
     },
-    onReachBottom() {
-      if (!state.list.length) state.page = 1
-      else state.page++
-      void getOrderList()
-    },
+    onReachBottom: pager.reachBottom,
     /** the shopper's back returns two pages when the list was opened with `forms` */
     onBackPress(event: BackEvent) {
       if (event.from !== 'backbutton') return false
@@ -161,7 +129,7 @@ export const myorder = definePage((page: PageContext<MyOrderQuery>) => {
     getOrderList,
     view: readOrder,
     /** the list is empty because its first page has not come yet */
-    loading: () => state.firstPage.busy && !state.list.length,
+    loading: pager.loading,
     buttons: (order: GroupOrderRecord) => orderButtons(readOrder(order).state),
     swichMenu(type: number, index: number) {
       if (index === state.currentTab) return
@@ -232,15 +200,7 @@ export const myorder = definePage((page: PageContext<MyOrderQuery>) => {
     applyChange(order: GroupOrderRecord) {
       return page.to(APPLY_CHANGE_PAGE, { id: readOrder(order).id })
     },
-    links() {
-      state.showLink = true
-    },
-    closeLink() {
-      state.showLink = false
-    },
-    call(phone: string) {
-      page.device.makePhoneCall(phone)
-    },
+    ...contactSheet(page, state),
     /** "去支付" on a card: the popup opens on the wallet */
     goPay(order: GroupOrderRecord) {
       state.orderInfo = order

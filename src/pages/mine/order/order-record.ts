@@ -122,3 +122,21 @@ export function remaining(size: unknown, joined: unknown): string {
   const left = Number(all) - Number(taken)
   return all !== '' && taken !== '' && Number.isFinite(left) ? String(Math.max(0, left)) : ''
 }
+
+/** The contact sheet of the service numbers: open, close, and a call to the number tapped. */
+export function contactSheet(
+  page: Pick<PageContext<never>, 'device'>,
+  state: { showLink: boolean },
+) {
+  return {
+    links() {
+      state.showLink = true
+    },
+    closeLink() {
+      state.showLink = false
+    },
+    callPhone(phone: string) {
+      page.device.makePhoneCall(phone)
+    },
+  }
+}

@@ -7,6 +7,7 @@ import {
   APPLY_CHANGE_PAGE,
   BILL_PAGE,
   isOrder,
+  contactSheet,
   loadPhones,
   readOrder,
   type InfoRow,
@@ -150,15 +151,7 @@ export const orderDetail = definePage((page: PageContext<OrderDetailQuery>) => {
       state.payType = code
     },
     copy: (text: string) => copyText(page, text),
-    links() {
-      state.showLink = true
-    },
-    closeLink() {
-      state.showLink = false
-    },
-    callPhone(phone: string) {
-      page.device.makePhoneCall(phone)
-    },
+    ...contactSheet(page, state),
     /** "立即支付": the detail sends no `method`; after a platform payment the bill follows */
     payorder() {
       return guarded(() =>
