@@ -18,6 +18,8 @@ const DETAIL = 'pages/mine/order/orderDetail'
 interface Listing {
   id: number
   goods_id: number
+  /** places left */
+  groups_num: number
 }
 
 interface Placed {
@@ -53,12 +55,12 @@ async function addressOf(shop: Shop, shopper: Shopper): Promise<number> {
   return list.data.data[0]!.id
 }
 
-/** The open group buys of the home feed's first page, other shoppers' groups to join. */
-async function listings(shop: Shop): Promise<Listing[]> {
+/** A page of the home feed's open group buys, other shoppers' groups to join. */
+async function listings(shop: Shop, page = 1): Promise<Listing[]> {
   const feed = await callService<{ data: Listing[] }>(
     shop,
     'api/tesmora.groups.product/getGroupsList',
-    { page: 1 },
+    { page },
   )
   return feed.data.data
 }
@@ -265,4 +267,76 @@ test('a shipped order is received, then an exchange is asked for from its detail
   await list.getByRole('button', { name: '售后' }).click()
   await expect(card(list, order)).toContainText('申请换货')
   await expect(card(list, order).getByRole('button', { name: '联系平台' })).toBeVisible()
+})
+
+/** A group of another shopper with at least two places left: joining it leaves it filling. */
+async function fillingGroup(shop: Shop): Promise<Listing> {
+  // the home feed lists the groups closest to full first
+  for (let page = 1; page <= 5; page++) {
+    const group = (await listings(shop, page)).find((listing) => Number(listing.groups_num) >= 2)
+    if (group) return group
+  }
+  throw new Error('no group of the home feed has two places left')
+}
+
+const money = async (shop: Shop, shopper: Shopper) =>
+  Math.round(
+    Number(
+      (await callService<{ welcome: { money: string } }>(shop, 'api/user/index', {}, shopper.token))
+        .data.welcome.money,
+    ) * 100,
+  )
+
+test('a group order shows its group and people, and its refund puts the amount paid into the wallet', async ({
+  page,
+  shop,
+}) => {
+  const shopper = await newShopper(shop)
+  const address = await addressOf(shop, shopper)
+  const group = await fillingGroup(shop)
+  const order = await place(shop, shopper, address, group.goods_id, group.id)
+  const paid = await callService<{ pay: { price: string } }>(
+    shop,
+    'api/tesmora.groups.order/getOrderInfo',
+    { id: order.id },
+    shopper.token,
+  )
+  const before = await money(shop, shopper)
+
+  await signIn(page, shop, {
+    mobile: shopper.mobile,
+    password: shopper.password,
+    via: 'service',
+    to: '/#/pages/mine/pin/pinOrder',
+  })
+  const list = frame(page, 'pages/mine/pin/pinOrder')
+  await expect(card(list, order)).toContainText('拼团中')
+  await expect(card(list, order)).toContainText(/剩余\d+人/)
+  expect(await axe(page)).toEqual([])
+
+  await card(list, order)
+    .getByRole('button', { name: new RegExp(order.order_no) })
+    .click()
+  const detail = frame(page, 'pages/mine/pin/pinOrderDetail')
+  await expect(detail.getByRole('heading', { name: '拼团中' })).toBeVisible()
+  await expect(detail).not.toContainText('拼单成功时间')
+  await detail.getByRole('button', { name: '拼团详情' }).click()
+  const people = frame(page, 'pages/mine/pin/pinPerson')
+  await expect(people).toContainText(/\d+人在拼单，已参与\d+人，剩余\d+人/)
+  await expect(people.locator('.number').first()).toHaveText('01')
+  expect(await axe(page)).toEqual([])
+  await page.goBack()
+  await page.goBack()
+
+  await list.getByRole('button', { name: '待拼团' }).click()
+  await card(list, order).getByRole('button', { name: '申请退款' }).click()
+  const dialog = page.getByRole('dialog', { name: '申请退款' })
+  await expect(dialog).toContainText('是否确定申请退款？')
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('申请退款成功！')).toBeVisible()
+  await list.getByRole('button', { name: '全部' }).click()
+  await expect(card(list, order)).toContainText('已退团')
+  await expect(card(list, order).getByRole('button', { name: '拼团详情' })).toHaveCount(0)
+
+  expect((await money(shop, shopper)) - before).toBe(Math.round(Number(paid.data.pay.price) * 100))
 })
