@@ -128,7 +128,10 @@ describe('seed', () => {
     }[]
     for (const { name } of tables) {
       const rows = db.prepare(`SELECT * FROM ${name}`).all() as Record<string, unknown>[]
-      const outside = rows.filter((row) => /https?:|\/\/|www\./.test(JSON.stringify(row)))
+      // a password hash's random salt is base64, which may hold "//" by chance
+      const checked = (row: Record<string, unknown>) =>
+        Object.entries(row).filter(([column]) => !column.endsWith('_hash'))
+      const outside = rows.filter((row) => /https?:|\/\/|www\./.test(JSON.stringify(checked(row))))
       expect(outside, name).toEqual([])
     }
   })
