@@ -184,3 +184,86 @@ describe('leaving a group', () => {
     expect(users.data.user_list.every((user) => user.mobile.includes('****'))).toBe(true)
   })
 })
+
+describe('money and places', () => {
+  const ledger = (who: TestAccount) =>
+    t.shop.db
+      .prepare('SELECT amount_fen, style, memo FROM money_log WHERE account_id = ? ORDER BY id')
+      .all(who.id) as { amount_fen: number; style: number; memo: string }[]
+  const check = (who: Shopper, product: TestProduct, group: number) =>
+    t.post(
+      'api/tesmora.groups.order/getOrderGoodsList',
+      {
+        goods_id: product.id,
+        sku_id: product.skuIds[0]!,
+        number: 1,
+        type: 'group',
+        groups_id: group,
+      },
+      who.token,
+    )
+
+  it('a refund writes exactly one ledger line of the amount paid and gives the place back', async () => {
+    const buyer = shopper(10000)
+    const product = makeProduct(t.shop, { price: 1990 })
+    const group = makeGroup(t.shop, product, { members: [makeShopper(t.shop).id] })
+    const order = await placed(buyer, product, group)
+    await placed(shopper(), product, group, false)
+    const late = shopper()
+    expect((await check(late, product, group)).msg).toBe('该团已满员，请选择其他团')
+    const before = ledger(buyer).length
+
+    await act(buyer, 'refundMoney', { group_id: group, groups_order_id: order.order_id })
+    expect(ledger(buyer).slice(before)).toEqual([{ amount_fen: 1990, style: 2, memo: '拼团退款' }])
+    expect(money(buyer)).toBe(10000)
+    expect((await check(late, product, group)).code).toBe(1)
+  })
+
+  it('a cancellation gives the place back at once and moves no money', async () => {
+    const buyer = shopper(10000)
+    const product = makeProduct(t.shop, { people_num: 2 })
+    const group = makeGroup(t.shop, product, { people_num: 2, members: [makeShopper(t.shop).id] })
+    const order = await placed(buyer, product, group, false)
+    const other = shopper()
+    expect((await check(other, product, group)).msg).toBe('该团已满员，请选择其他团')
+    const before = ledger(buyer)
+
+    expect((await act(buyer, 'cancelOrder', { id: order.order_id })).code).toBe(1)
+    expect(ledger(buyer)).toEqual(before)
+    expect(money(buyer)).toBe(10000)
+    expect((await check(other, product, group)).code).toBe(1)
+    // the shopper may join the same group again straight away
+    const again = await placed(buyer, product, group, false)
+    expect(again.order_id).not.toBe(order.order_id)
+  })
+
+  it.each([
+    ['getOrderInfo', (id: number) => ({ id })],
+    ['cancelOrder', (id: number) => ({ id })],
+    ['delOrder', (id: number) => ({ id })],
+    ['confirmOrder', (id: number) => ({ id })],
+    ['applyChangeExpress', (id: number) => ({ order_id: id, apply_text: '不想要了' })],
+    ['refundMoney', (id: number) => ({ group_id: 0, groups_order_id: id })],
+  ])('%s on another shopper’s order answers no order and changes nothing', async (path, fields) => {
+    const owner = shopper(10000)
+    const product = makeProduct(t.shop)
+    const group = makeGroup(t.shop, product, { members: [makeShopper(t.shop).id] })
+    const order = await placed(owner, product, group)
+    const intruder = shopper(500)
+    const snapshot = () => ({
+      order: row('SELECT * FROM group_orders WHERE id = ?', order.order_id),
+      owner: [money(owner), ledger(owner)],
+      intruder: [money(intruder), ledger(intruder)],
+    })
+    const before = snapshot()
+    const answer = await act(intruder, path, fields(order.order_id))
+    expect(answer).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(snapshot()).toEqual(before)
+    const list = await t.post<{ data: unknown[] }>(
+      'api/tesmora.groups.order/getOrderList',
+      { page: 1 },
+      intruder.token,
+    )
+    expect(list.data.data).toEqual([])
+  })
+})
