@@ -183,6 +183,17 @@ const SCREENS: ScreenRow[] = [
     },
     texts: ['已提交申请'],
   },
+  {
+    path: 'pages/mine/pin/pinOrder',
+    act: (m) => {
+      m.onReachBottom()
+      m.applyTui({ id: 41, group_id: 9 })
+      return m.sureApply()
+    },
+    texts: ['申请退款成功！'],
+  },
+  { path: 'pages/mine/pin/pinOrderDetail', query: { id: '41' } },
+  { path: 'pages/mine/pin/pinPerson', query: { id: '9' } },
 ]
 
 const MESSAGE = '操作失败'
