@@ -210,11 +210,46 @@ describe('start-up and the login event', () => {
     expect(t.platform.storage.get('tuanNumArr')).toEqual([{ id: 1, people_num: 3 }])
   })
 
-  it('opens the page of the address the app was started on, with the home tab beneath', async () => {
-    const t = setup([], { initial: 'pages/shop/detail?type=2&id=5&groups_id=9' })
+  it('opens the page of the address the app was started on first; the home tab beneath is built on the way back', async () => {
+    const events: string[] = []
+    const t = setup(events, { initial: 'pages/shop/detail?type=2&id=5&groups_id=9' })
     await t.start()
-    expect(t.stack).toEqual([PATHS.home, PATHS.detail])
+    expect(t.stack).toEqual([PATHS.detail])
     expect(t.top!.query).toEqual({ type: '2', id: '5', groups_id: '9' })
+    expect(events).toEqual(['detail load {"type":"2","id":"5","groups_id":"9"}', 'detail show'])
+    // the browser's history has the home tab beneath, so its back button leads there
+    expect(t.historySyncs.at(-1)).toEqual({ depth: 2, top: t.top!.address })
+    await t.app.runtime.systemBack()
+    expect(t.stack).toEqual([PATHS.home])
+    expect(events.slice(2)).toEqual(['home load {}', 'detail unload', 'home show'])
+    expect(t.historySyncs.at(-1)).toEqual({ depth: 1, top: PATHS.home })
+    expect(t.app.runtime.live.map((p) => p.entry.path)).toEqual([PATHS.home])
+  })
+
+  it.each([
+    ['a tab switch', (t: ReturnType<typeof setup>) => t.app.runtime.switchTab(PATHS.mine)],
+    ['a relaunch', (t: ReturnType<typeof setup>) => t.app.runtime.relaunch(PATHS.login)],
+  ])('forgets the home tab left beneath a started-on page after %s', async (_case, leave) => {
+    const events: string[] = []
+    const t = setup(events, { initial: 'pages/shop/detail?id=5' })
+    await t.start()
+    await leave(t)
+    await t.app.runtime.systemBack()
+    expect(t.stack).toHaveLength(1)
+    expect(events.some((event) => event.startsWith('home'))).toBe(false)
+  })
+
+  it('goes back from a page pushed over the started-on page as usual', async () => {
+    const events: string[] = []
+    const t = setup(events, { initial: 'pages/shop/detail?id=5' })
+    await t.start()
+    await t.app.runtime.push(PATHS.order)
+    await t.app.runtime.pop(2)
+    expect(t.stack).toEqual([PATHS.home])
+    expect(events.filter((event) => event.startsWith('home'))).toEqual([
+      'home load {}',
+      'home show',
+    ])
   })
 
   it('clears storage (search history too), fetches group sizes and relaunches to login, each time', async () => {

@@ -47,6 +47,13 @@ export interface PageRuntime {
   pop(pages?: number): Promise<void>
   replace(address: string, query?: Record<string, unknown>, from?: PageInstance): Promise<void>
   relaunch(address: string, query?: Record<string, unknown>, from?: PageInstance): Promise<void>
+  /**
+   * Starts over on `address` with the page `beneath` under it, which is built only when the
+   * shopper goes back to it: an address opened from outside shows its own page first.
+   */
+  relaunchOver(beneath: string, address: string, query?: Record<string, unknown>): Promise<void>
+  /** fetches a page's code ahead of its first opening, without building it */
+  prefetch(path: string): Promise<void>
   switchTab(address: string, from?: PageInstance): Promise<void>
   /** the shopper's back: the top page may keep itself; a root page stays */
   systemBack(): Promise<void>
@@ -61,7 +68,14 @@ export interface PageRuntime {
 export class UnknownPageError extends Error {}
 
 export function createRuntime(app: () => AppContext, load: PageLoader): PageRuntime {
-  const state = shallowReactive({ stack: [] as PageInstance[], tabs: [] as PageInstance[] })
+  const state = shallowReactive({
+    stack: [] as PageInstance[],
+    tabs: [] as PageInstance[],
+    /** the page under the bottom of the stack that is not built yet */
+    beneath: null as { path: string; query: Query } | null,
+  })
+  /** pages counted as the history has them: the one not built yet included */
+  const depth = () => state.stack.length + (state.beneath ? 1 : 0)
   let nextId = 1
   let queue: Promise<void> = Promise.resolve()
 
@@ -95,7 +109,7 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
 
   function sync() {
     const top = state.stack.at(-1)
-    if (top) app().platform.history.sync(state.stack.length, top.address)
+    if (top) app().platform.history.sync(depth(), top.address)
   }
 
   async function create(
@@ -159,6 +173,7 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
     if (top?.entry.tab) call(top, 'onHide')
     for (const page of [...state.stack].reverse()) if (!page.entry.tab) unload(page)
     if (fresh) state.tabs = [...state.tabs, tab]
+    state.beneath = null
     state.stack = [tab]
     if (fresh) open(tab)
     else call(tab, 'onShow')
@@ -174,8 +189,21 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
     open(page)
   }
 
-  function doPop(count: number) {
-    const keep = Math.max(1, state.stack.length - Math.max(1, Math.floor(count) || 1))
+  /** Builds the page left beneath the stack, under it; the pop that follows shows it. */
+  async function buildBeneath() {
+    const beneath = state.beneath
+    if (!beneath) return
+    const page = await create(beneath.path, beneath.query)
+    state.beneath = null
+    if (page.entry.tab) state.tabs = [...state.tabs, page]
+    state.stack = [page, ...state.stack]
+    call(page, 'onLoad', page.query)
+  }
+
+  async function doPop(count: number) {
+    const wanted = Math.max(1, Math.floor(count) || 1)
+    if (state.beneath && wanted >= state.stack.length) await buildBeneath()
+    const keep = Math.max(1, state.stack.length - wanted)
     if (keep >= state.stack.length) return
     const closing = state.stack.slice(keep).reverse()
     state.stack = state.stack.slice(0, keep)
@@ -204,10 +232,18 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
     for (const tab of state.tabs) if (!closing.includes(tab)) closing.push(tab)
     state.stack = []
     state.tabs = []
+    state.beneath = null
     closing.forEach(unload)
     if (page.entry.tab) state.tabs = [page]
     state.stack = [page]
     open(page)
+  }
+
+  async function doRelaunchOver(beneath: string, address: string, query?: Record<string, unknown>) {
+    const below = resolve(beneath, {})
+    if (!findPage(below.path)) throw new UnknownPageError(`no page at ${below.path}`)
+    await doRelaunch(address, query)
+    state.beneath = below
   }
 
   function createContext(page: PageInstance): PageContext {
@@ -383,14 +419,20 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
     pop: (pages = 1) => withSync(() => doPop(pages)),
     replace: (address, query, from) => withSync(() => doReplace(address, query, from)),
     relaunch: (address, query, from) => withSync(() => doRelaunch(address, query, from)),
+    relaunchOver: (beneath, address, query) =>
+      withSync(() => doRelaunchOver(beneath, address, query)),
+    async prefetch(path) {
+      const entry = findPage(path)
+      if (entry) await load(entry).then(() => undefined, report)
+    },
     switchTab: (address, from) => withSync(() => doSwitchTab(resolve(address, {}, from).path)),
     systemBack: () =>
-      withSync(() => {
+      withSync(async () => {
         const top = state.stack.at(-1)
-        if (!top || state.stack.length < 2) return
+        if (!top || depth() < 2) return
         const event: BackEvent = { from: 'backbutton' }
         if (call(top, 'onBackPress', event) === true) return
-        doPop(1)
+        await doPop(1)
       }),
     pullDown(page) {
       if (!page.alive) return

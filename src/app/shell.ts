@@ -91,17 +91,23 @@ export function createShopApp(platform: Platform, config: AppConfig, load: PageL
     else await app.runtime.push(entry.path, target.query)
   }
 
-  /** An address the app was opened on starts there, with the home tab beneath a non-tab page. */
+  /**
+   * An address the app was opened on starts there, with the home tab beneath a non-tab page.
+   * The opened page is built and shown first; the home tab's code is fetched after it, and the
+   * tab itself is built when the shopper goes back to it. The start screen's countdown is the
+   * time to fetch the home tab's code, so that it shows as soon as the countdown ends.
+   */
   async function openFirstPage(initial: string) {
     const target = initial ? parseAddress(initial.replace(/^\/+/, '')) : undefined
     const entry = target && findPage(target.path)
     if (!target || !entry || entry.path === ENTRY_PAGE) {
       await app.runtime.relaunch(ENTRY_PAGE)
+      await app.runtime.prefetch(HOME_PAGE)
     } else if (entry.tab) {
       await app.runtime.relaunch(entry.path)
     } else {
-      await app.runtime.relaunch(HOME_PAGE)
-      await app.runtime.push(entry.path, target.query)
+      await app.runtime.relaunchOver(HOME_PAGE, entry.path, target.query)
+      await app.runtime.prefetch(HOME_PAGE)
     }
   }
 
