@@ -118,8 +118,8 @@ export function seed(shop: Shop): void {
         now - random.int(5, 60) * DAY,
       )
       db.prepare('UPDATE products SET image = ?, images = ? WHERE id = ?').run(
-        `/media/product/${id}/0.svg`,
-        JSON.stringify([1, 2, 3].map((n) => `/media/product/${id}/${n}.svg`)),
+        `/media/product/${id}/0.jpg`,
+        JSON.stringify([1, 2, 3].map((n) => `/media/product/${id}/${n}.jpg`)),
         id,
       )
       const skus = product.skus.map(([difference, price, market]) => ({
@@ -147,7 +147,7 @@ export function seed(shop: Shop): void {
         index,
       )
       db.prepare('UPDATE categories SET image = ? WHERE id = ?').run(
-        `/media/category/${id}.svg`,
+        `/media/category/${id}.jpg`,
         id,
       )
       category.goods.forEach((product) => addProduct('goods', id, product, null))
@@ -170,8 +170,8 @@ export function seed(shop: Shop): void {
         now - random.int(5, 60) * DAY,
       )
       db.prepare('UPDATE products SET image = ?, images = ? WHERE id = ?').run(
-        `/media/product/${id}/0.svg`,
-        JSON.stringify([1, 2].map((n) => `/media/product/${id}/${n}.svg`)),
+        `/media/product/${id}/0.jpg`,
+        JSON.stringify([1, 2].map((n) => `/media/product/${id}/${n}.jpg`)),
         id,
       )
     })
@@ -207,7 +207,7 @@ export function seed(shop: Shop): void {
         '',
         index,
       )
-      db.prepare('UPDATE banners SET media = ? WHERE id = ?').run(`/media/banner/${id}.svg`, id)
+      db.prepare('UPDATE banners SET media = ? WHERE id = ?').run(`/media/banner/${id}.jpg`, id)
     })
 
     for (const [style, title, html] of TEXTS) {
@@ -249,7 +249,7 @@ export function seed(shop: Shop): void {
         leaderId,
         now - createdAgo,
       )
-      db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?').run(`/media/avatar/${id}.svg`, id)
+      db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?').run(`/media/avatar/${id}.jpg`, id)
       return id
     }
     const leaderId = account(
@@ -270,9 +270,9 @@ export function seed(shop: Shop): void {
        VALUES (?, '王丽', ?, '浙江省,杭州市,西湖区', '文三路 90 号', ?, ?, ?, '便利店店主', '社区便利店经营 8 年', 3, 50000, ?, ?)`,
       leaderId,
       DEMO.leader.mobile,
-      `/media/avatar/${leaderId}.svg`,
-      `/media/avatar/${leaderId}.svg`,
-      `/media/avatar/${leaderId}.svg`,
+      `/media/avatar/${leaderId}.jpg`,
+      `/media/avatar/${leaderId}.jpg`,
+      `/media/avatar/${leaderId}.jpg`,
       now - 85 * DAY,
       now - 84 * DAY,
     )

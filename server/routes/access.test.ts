@@ -224,10 +224,9 @@ describe('the wire', () => {
       headers: { host: 'shop.example:9000' },
     })
     const banners = JSON.parse(response.body).data.data as { media: string }[]
-    expect(banners[0]?.media).toBe('http://shop.example:9000/media/banner/1.svg')
-    const picture = await t.app.inject({ method: 'GET', url: '/media/banner/1.svg' })
-    expect(picture.headers['content-type']).toContain('image/svg+xml')
-    expect(picture.body).toContain('赣南脐橙')
+    expect(banners[0]?.media).toBe('http://shop.example:9000/media/banner/1.jpg')
+    const picture = await t.app.inject({ method: 'GET', url: '/media/banner/1.jpg' })
+    expect(picture.headers['content-type']).toBe('image/jpeg')
   })
 })
 

@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Shop } from '../shop/context'
+import { photoCache, type PhotoSpec } from '../shop/photos'
 import { escapeXml, hueOf, tileSvg, type Tile } from '../shop/pictures'
 
-function sendSvg(reply: FastifyReply, tile: Tile | null) {
-  if (!tile) return reply.code(404).type('text/plain').send('Not found')
-  return reply
-    .type('image/svg+xml')
-    .header('Cache-Control', 'public, max-age=86400')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(tileSvg(tile))
+/** A picture name: its number and whether it is the photograph (`.jpg`) or the older tile. */
+function pictureName(value: string): { id: number; photo: boolean } {
+  const match = /^(\d{1,9})(\.svg|\.jpg)?$/.exec(value)
+  return match ? { id: Number(match[1]), photo: match[2] === '.jpg' } : { id: -1, photo: false }
 }
 
 function page(title: string, body: string): string {
@@ -21,35 +19,59 @@ function page(title: string, body: string): string {
   )
 }
 
-/** Generated pictures, and the two small web pages that a banner and the update notice open. */
+/**
+ * Generated pictures, and the two small web pages that a banner and the update notice open.
+ * The seeded shop's pictures are photographs (`.jpg`); the SVG tiles stay for databases made
+ * before them.
+ */
 export function mediaRoutes(app: FastifyInstance, shop: Shop): void {
-  const id = (value: string) => (/^\d{1,9}$/.test(value) ? Number(value) : -1)
+  const photos = photoCache()
+  async function send(reply: FastifyReply, photo: boolean, tile: Tile | null, key: string) {
+    if (!tile) return reply.code(404).type('text/plain').send('Not found')
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+    if (!photo) return reply.type('image/svg+xml').send(tileSvg(tile))
+    const spec: PhotoSpec = {
+      text: tile.text,
+      caption: tile.caption,
+      width: tile.width,
+      height: tile.height,
+      round: tile.round,
+      variant: tile.variant,
+    }
+    return reply.type('image/jpeg').send(await photos(key, spec))
+  }
 
   app.get<{ Params: { id: string; n: string } }>('/media/product/:id/:n', (request, reply) => {
     const row = shop.db
       .prepare('SELECT title, tags FROM products WHERE id = ?')
-      .get(id(request.params.id)) as { title: string; tags: string } | undefined
-    const n = id(request.params.n.replace(/\.svg$/, ''))
-    return sendSvg(
+      .get(pictureName(request.params.id).id) as { title: string; tags: string } | undefined
+    const { id: n, photo } = pictureName(request.params.n)
+    return send(
       reply,
+      photo,
       row && n >= 0
         ? {
             text: row.title,
             caption: row.tags.split(',')[0] ?? '',
             hue: (hueOf(row.title) + n * 47) % 360,
-            width: 600,
-            height: 600,
+            width: photo ? 750 : 600,
+            height: photo ? 750 : 600,
+            variant: n,
           }
         : null,
+      `product/${request.params.id}/${n}`,
     )
   })
 
   app.get<{ Params: { id: string } }>('/media/banner/:id', (request, reply) => {
-    const row = shop.db
-      .prepare('SELECT caption FROM banners WHERE id = ?')
-      .get(id(request.params.id.replace(/\.svg$/, ''))) as { caption: string } | undefined
-    return sendSvg(
+    const name = pictureName(request.params.id)
+    const row = shop.db.prepare('SELECT caption FROM banners WHERE id = ?').get(name.id) as
+      { caption: string } | undefined
+    return send(
       reply,
+      name.photo,
       row
         ? {
             text: row.caption,
@@ -59,42 +81,47 @@ export function mediaRoutes(app: FastifyInstance, shop: Shop): void {
             height: 350,
           }
         : null,
+      `banner/${name.id}`,
     )
   })
 
   app.get<{ Params: { id: string } }>('/media/category/:id', (request, reply) => {
-    const row = shop.db
-      .prepare('SELECT name FROM categories WHERE id = ?')
-      .get(id(request.params.id.replace(/\.svg$/, ''))) as { name: string } | undefined
-    return sendSvg(
+    const name = pictureName(request.params.id)
+    const row = shop.db.prepare('SELECT name FROM categories WHERE id = ?').get(name.id) as
+      { name: string } | undefined
+    return send(
       reply,
+      name.photo,
       row
         ? {
             text: Array.from(row.name).slice(0, 2).join(''),
             hue: hueOf(row.name),
-            width: 160,
-            height: 160,
+            width: name.photo ? 200 : 160,
+            height: name.photo ? 200 : 160,
             round: true,
           }
         : null,
+      `category/${name.id}`,
     )
   })
 
   app.get<{ Params: { id: string } }>('/media/avatar/:id', (request, reply) => {
-    const row = shop.db
-      .prepare('SELECT nickname FROM accounts WHERE id = ?')
-      .get(id(request.params.id.replace(/\.svg$/, ''))) as { nickname: string } | undefined
-    return sendSvg(
+    const name = pictureName(request.params.id)
+    const row = shop.db.prepare('SELECT nickname FROM accounts WHERE id = ?').get(name.id) as
+      { nickname: string } | undefined
+    return send(
       reply,
+      name.photo,
       row
         ? {
             text: Array.from(row.nickname || '汀')[0] ?? '汀',
             hue: hueOf(row.nickname),
-            width: 160,
-            height: 160,
+            width: name.photo ? 200 : 160,
+            height: name.photo ? 200 : 160,
             round: true,
           }
         : null,
+      `avatar/${name.id}`,
     )
   })
 

@@ -68,7 +68,7 @@ describe('registration', () => {
     expect(answer.code).toBe(1)
     const me = await t.post<Welcome>('api/user/index', {}, answer.data.userinfo?.token)
     expect(me.data.welcome).toMatchObject({ user_colonel_code: 'TM8888', money: '0.00' })
-    expect(me.data.welcome.avatar).toMatch(/^http:\/\/shop\.test\/media\/avatar\/\d+\.svg$/)
+    expect(me.data.welcome.avatar).toMatch(/^http:\/\/shop\.test\/media\/avatar\/\d+\.jpg$/)
     const row = t.shop.db
       .prepare('SELECT password_hash FROM accounts WHERE mobile = ?')
       .get('13600000001') as { password_hash: string }

@@ -102,7 +102,7 @@ export function createAccount(shop: Shop, input: NewAccount): number {
   const id = Number(result.lastInsertRowid)
   shop.db
     .prepare('UPDATE accounts SET avatar = ? WHERE id = ?')
-    .run(input.avatar || `/media/avatar/${id}.svg`, id)
+    .run(input.avatar || `/media/avatar/${id}.jpg`, id)
   return id
 }
 

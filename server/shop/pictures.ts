@@ -37,6 +37,8 @@ export interface Tile {
   width: number
   height: number
   round?: boolean
+  /** which of a product's pictures */
+  variant?: number
 }
 
 export function tileSvg(tile: Tile): string {
