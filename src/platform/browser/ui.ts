@@ -1,31 +1,43 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style'
 import type { UiPlatform } from '../types'
 
 export const BRAND_RED = '#E5000F'
 
 export function createBrowserUi(): UiPlatform {
-  // the loading overlay and the text toasts are separate, so dismissing one keeps the other
-  allowMultipleToast(true)
+  // Vant's toast comes when first needed; what was asked meanwhile runs in order once it is here
+  let module: Promise<typeof import('./toast')> | undefined
+  const toasts = () =>
+    (module ??= import('./toast').then((vant) => {
+      // the loading overlay and the text toasts are separate, so dismissing one keeps the other
+      vant.allowMultipleToast(true)
+      return vant
+    }))
   let loading: ToastWrapperInstance | undefined
+  let loadingWanted = false
   let current: ToastWrapperInstance | undefined
   return {
     toast({ text, duration, mask, icon }) {
-      current?.close()
-      current = showToast({
-        message: text,
-        duration,
-        forbidClick: mask,
-        type: icon === 'success' ? 'success' : 'text',
-        wordBreak: 'break-word',
+      void toasts().then((vant) => {
+        current?.close()
+        current = vant.showToast({
+          message: text,
+          duration,
+          forbidClick: mask,
+          type: icon === 'success' ? 'success' : 'text',
+          wordBreak: 'break-word',
+        })
       })
     },
     showLoading(text) {
-      if (loading) return
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      if (loadingWanted) return
+      loadingWanted = true
+      void toasts().then((vant) => {
+        if (!loadingWanted || loading) return
+        loading = vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
+      loadingWanted = false
       loading?.close()
       loading = undefined
     },
