@@ -135,16 +135,26 @@ for (const { address, asks, model } of SIGNED_IN_SCREENS) {
 test('a not-signed-in answer under a pushed page relaunches to the login page alone', async ({
   page,
 }) => {
-  // the unread badge of the home tab beneath carries the token; its answer says it expired
-  await page.route('**/api/index/messageTips', (route) =>
-    route.fulfill({ json: { code: 0, msg: '请登录后操作', data: null } }),
-  )
+  // the unread badge of the home tab beneath carries the token; its answer says it expired,
+  // and it comes once a page has been pushed over the home tab
+  let answer = () => {}
+  const pushed = new Promise<void>((resolve) => (answer = resolve))
+  await page.route('**/api/index/messageTips', async (route) => {
+    await pushed
+    await route.fulfill({ json: { code: 0, msg: '请登录后操作', data: null } })
+  })
   await page.addInitScript(() => {
     if (sessionStorage.getItem('e2e-expired')) return
     sessionStorage.setItem('e2e-expired', '1')
     localStorage.setItem('userInfo', JSON.stringify({ token: 'expired-token' }))
   })
-  await openApp(page, '/#/pages/common/text?title=用户协议')
+  await openApp(page, '/#/pages/index/index')
+  await page
+    .locator(section('pages/index/index'))
+    .getByRole('button', { name: /请输入关键词搜索/ })
+    .click()
+  await expect(page.locator(section('pages/index/search/search'))).toBeVisible()
+  answer()
   await expect(page.locator(section('pages/login/login'))).toBeVisible()
   await expect(page.locator('section[data-page]')).toHaveCount(1)
   expect(await stored(page, 'userInfo')).toBeNull()

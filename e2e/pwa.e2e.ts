@@ -55,6 +55,8 @@ test('without a network the notice shows, a screen not yet opened still opens, a
 
   // the browser reports each request that could not leave the phone
   allowConsoleError(page, /net::ERR_INTERNET_DISCONNECTED/)
+  // and each banner picture the carousel comes to meanwhile, which the worker cannot give
+  allowConsoleError(page, /^Failed to load resource: net::ERR_FAILED$/)
   await context.setOffline(true)
   await expect(page.getByText(NOTICE)).toBeVisible()
   // the 拼团 tab's code was never loaded: it comes from the worker's cache
