@@ -38,6 +38,7 @@ describe('loading the group-buy tab', () => {
     expect(t.last(TEXT)?.params).toEqual({ style: 'free_order_text' })
     expect(sent()).toEqual([{ page: '1' }])
     expect(m.state.info).toBe('<p>满团免单</p>')
+    expect(m.state.ruleLoaded).toBe(true)
     expect(m.state.shopArr).toHaveLength(2)
     expect(m.state.numArr.map((o) => o.people_num)).toEqual([-1, 3, 10])
     expect(t.app.shell.badge).toBe('2')
@@ -48,6 +49,8 @@ describe('loading the group-buy tab', () => {
     t.answer(LIST, refuse('无'))
     const m = await open()
     expect(m.state.info).toBe('')
+    // the space held for the rules is given up
+    expect(m.state.ruleLoaded).toBe(true)
     expect(m.state.shopArr).toEqual([])
     expect(t.toastTexts).toEqual([])
   })

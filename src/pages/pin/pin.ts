@@ -32,6 +32,8 @@ export const pin = definePage((page: PageContext) => {
     order: '' as PinSortCode | '',
     page: 1,
     info: '',
+    /** the rules answer is in (its space is held until then) */
+    ruleLoaded: false,
     show: false,
     showPin: false,
   })
@@ -63,6 +65,7 @@ export const pin = definePage((page: PageContext) => {
     const res = await page.api.wenben({ style: RULES_STYLE })
     const text: unknown = res.data?.data?.text
     if (res.code === 1) state.info = typeof text === 'string' ? text : ''
+    state.ruleLoaded = true
   }
 
   function reload() {
