@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
 import { pages } from '../src/app/pages.ts'
-import { axe, callService, expect, openApp, settled, signIn, test, type Shop } from './fixtures'
+import {
+  axe,
+  callService,
+  DEMO,
+  expect,
+  openApp,
+  settled,
+  signIn,
+  test,
+  type Shop,
+} from './fixtures'
 
 const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
@@ -18,6 +28,10 @@ interface Product {
   title: string
   images: string[]
   sku: Sku[]
+  groups?: {
+    choiceList: { groups_num: number | string } | null
+    user_list: { mobile: string }[]
+  }
 }
 
 const firstListing = async (shop: Shop) =>
@@ -176,4 +190,212 @@ test('the search history and address dialogs and the region picker pass axe', as
   const picker = page.getByRole('dialog', { name: '所在地区' })
   await expect(picker.getByText('北京市').first()).toBeVisible()
   await checkDialog(page, picker, region)
+})
+
+/** Presses Tab (Shift+Tab with `back`) until `target` has the focus, as a keyboard shopper moves. */
+async function tabTo(page: Page, target: Locator, { back = false } = {}) {
+  for (let presses = 0; presses < 80; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) {
+      // where the focus is, the shopper sees it
+      const outline = await target.evaluate((element) => getComputedStyle(element).outlineStyle)
+      expect(outline, 'the focused control shows a ring').not.toBe('none')
+      return
+    }
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  }
+  throw new Error(`the keyboard never reached ${target.toString()}`)
+}
+
+/** The position on the home feed of the first group buy `mobile` can still join. */
+async function joinable(shop: Shop, mobile: string): Promise<number> {
+  const masked = `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+  const listings = (
+    await callService<{ data: Listing[] }>(shop, 'api/tesmora.groups.product/getGroupsList', {
+      page: 1,
+    })
+  ).data.data
+  for (const [index, listing] of listings.entries()) {
+    const product = await callService<Product>(shop, 'api/tesmora.groups.product/goods', {
+      id: listing.goods_id,
+      groups_id: listing.id,
+    })
+    const groups = product.data.groups
+    const left = Number(groups?.choiceList?.groups_num ?? 0)
+    if (left > 0 && !groups?.user_list.some((member) => member.mobile === masked)) return index
+  }
+  throw new Error(`no group buy on the first page of the feed is open to ${mobile}`)
+}
+
+test('a shopper signs in, picks a product and pays from the wallet with the keyboard alone', async ({
+  page,
+  shop,
+}) => {
+  await openApp(page, '/#/pages/login/login')
+  const login = frame(page, 'pages/login/login')
+  await tabTo(page, login.getByPlaceholder('请输入用户手机号'))
+  await page.keyboard.type(DEMO.mobile)
+  await tabTo(page, login.getByPlaceholder('请输入密码'))
+  await page.keyboard.type(DEMO.password)
+  const agreement = login.getByRole('checkbox')
+  await tabTo(page, agreement)
+  await page.keyboard.press('Space')
+  await expect(agreement).toHaveAttribute('aria-checked', 'true')
+  // Enter in the password field signs in
+  await tabTo(page, login.getByPlaceholder('请输入密码'), { back: true })
+  await page.keyboard.press('Enter')
+
+  const home = frame(page, 'pages/index/index')
+  await expect(home.locator('.tab-shop-card').first()).toBeVisible()
+  const index = await joinable(shop, DEMO.mobile)
+  await tabTo(
+    page,
+    home.locator('.tab-shop-card').nth(index).getByRole('button', { name: '立即拼团' }),
+  )
+  await page.keyboard.press('Enter')
+
+  const detail = frame(page, 'pages/shop/detail')
+  await expect(detail.getByText('产品推荐')).toBeVisible()
+  expect(await axe(page, undefined, { every: true })).toEqual([])
+  await tabTo(page, detail.getByRole('button', { name: '发起拼团' }))
+  await page.keyboard.press('Enter')
+  const skuPopup = page.getByRole('dialog', { name: '选择规格' })
+  await expect(skuPopup).toBeVisible()
+  const sku = skuPopup.getByRole('radio').last()
+  await tabTo(page, sku)
+  await page.keyboard.press('Space')
+  await expect(sku).toHaveAttribute('aria-checked', 'true')
+  await tabTo(page, skuPopup.getByRole('button', { name: '完成' }))
+  await page.keyboard.press('Enter')
+
+  const order = frame(page, 'pages/shop/order')
+  await expect(order).toContainText('共1件，合计：')
+  await expect(order.getByRole('radio', { name: /我的钱包/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  expect(await axe(page, undefined, { every: true })).toEqual([])
+  await tabTo(page, order.getByRole('button', { name: '立即支付' }))
+  await page.keyboard.press('Enter')
+
+  const psd = frame(page, 'pages/shop/payPsd')
+  const field = psd.getByLabel('支付密码')
+  await tabTo(page, field)
+  await page.keyboard.type(DEMO.payPassword)
+  await expect(psd.locator('.van-password-input__item i:visible')).toHaveCount(6)
+  expect(await axe(page, undefined, { every: true })).toEqual([])
+  await page.keyboard.press('Enter')
+
+  const bill = frame(page, 'pages/shop/orderDetailPay')
+  await expect(bill).toContainText('交易成功')
+  expect(await axe(page, undefined, { every: true })).toEqual([])
+})
+
+/**
+ * Titles, prices and buttons in `frame` whose text is cut: the element's content overflows its
+ * own box, or an ancestor that hides overflow cuts the element.
+ */
+async function clipped(frame: Locator): Promise<string[]> {
+  return frame.evaluate((root) => {
+    const cut: string[] = []
+    const items = root.querySelectorAll<HTMLElement>(
+      'h1, h2, h3, h4, button, [role=button], [role=tab], [role=radio], [class*="price"]',
+    )
+    for (const item of items) {
+      if (!item.checkVisibility() || !item.textContent?.trim()) continue
+      const name = `${item.tagName.toLowerCase()}.${item.className} "${item.textContent.trim().slice(0, 20)}"`
+      if (item.scrollWidth > item.clientWidth + 1 || item.scrollHeight > item.clientHeight + 1) {
+        cut.push(`${name} overflows itself`)
+        continue
+      }
+      const box = item.getBoundingClientRect()
+      for (let up = item.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up)
+        const hidesX = /hidden|clip/.test(style.overflowX)
+        const hidesY = /hidden|clip/.test(style.overflowY)
+        if (!hidesX && !hidesY) continue
+        const edge = up.getBoundingClientRect()
+        const outX = hidesX && (box.left < edge.left - 1 || box.right > edge.right + 1)
+        const outY = hidesY && (box.top < edge.top - 1 || box.bottom > edge.bottom + 1)
+        if (outX || outY) {
+          cut.push(`${name} cut by ${up.tagName.toLowerCase()}.${up.className}`)
+          break
+        }
+      }
+    }
+    return cut
+  })
+}
+
+test.describe('at 200% text', () => {
+  // a 375 px phone zoomed to 200%: half the CSS pixels across, each drawn twice as large
+  test.use({ viewport: { width: 188, height: 370 }, deviceScaleFactor: 4 })
+
+  test('home, detail and order confirmation cut no title, price or button', async ({
+    page,
+    shop,
+  }) => {
+    const pending = pendingAnswers(page)
+    await signIn(page, shop, { via: 'service' })
+    const home = frame(page, 'pages/index/index')
+    await expect(home.locator('.tab-shop-card').first()).toBeVisible()
+    await quiet(page, pending)
+    expect(await clipped(home)).toEqual([])
+    expect(await clipped(page.getByRole('navigation', { name: '底部导航' }))).toEqual([])
+
+    const query = await queries['pages/shop/detail']!(shop)
+    await openApp(page, `/#/pages/shop/detail?${new URLSearchParams(query)}`)
+    const detail = frame(page, 'pages/shop/detail')
+    await expect(detail.getByText('产品推荐')).toBeVisible()
+    await quiet(page, pending)
+    expect(await clipped(detail)).toEqual([])
+
+    await openApp(
+      page,
+      `/#/pages/shop/order?${new URLSearchParams(await queries['pages/shop/order']!(shop))}`,
+    )
+    const order = frame(page, 'pages/shop/order')
+    await expect(order.getByRole('radio').first()).toBeVisible()
+    await quiet(page, pending)
+    expect(await clipped(order)).toEqual([])
+  })
+})
+
+/** Counts the layout shifts of the page from its start, as Chromium reports them. */
+async function countShifts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { e2eShift: number }
+    w.e2eShift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+      })[]) {
+        if (!entry.hadRecentInput) w.e2eShift += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { e2eShift: number }).e2eShift)
+}
+
+test('the group-buy tab and order confirmation hold still while their answers arrive', async ({
+  page,
+  shop,
+}) => {
+  const shift = await countShifts(page)
+  const pending = pendingAnswers(page)
+  await signIn(page, shop, { via: 'service', to: '/#/pages/pin/pin' })
+  const pin = frame(page, 'pages/pin/pin')
+  await expect(pin.locator('.tab-shop-card').first()).toBeVisible()
+  await expect(pin.getByText('拼团免单')).toBeVisible()
+  await quiet(page, pending)
+  expect(await shift()).toBeLessThan(0.01)
+
+  await openApp(
+    page,
+    `/#/pages/shop/order?${new URLSearchParams(await queries['pages/shop/order']!(shop))}`,
+  )
+  const order = frame(page, 'pages/shop/order')
+  await expect(order.locator('.address-person')).toBeVisible()
+  await quiet(page, pending)
+  expect(await shift()).toBeLessThan(0.01)
 })
