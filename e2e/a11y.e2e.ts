@@ -41,6 +41,30 @@ const firstListing = async (shop: Shop) =>
     })
   ).data.data[0]!
 
+/** The demo shopper's group orders (it has some in every state), first page. */
+async function demoOrders(shop: Shop) {
+  const signedIn = await callService<{ userinfo: { token: string } }>(shop, 'api/user/login', {
+    mobile: DEMO.mobile,
+    password: DEMO.password,
+    style: 1,
+  })
+  const list = await callService<{ data: { id: number; state: number | string }[] }>(
+    shop,
+    'api/tesmora.groups.order/getOrderList',
+    { page: 1 },
+    signedIn.data.userinfo.token,
+  )
+  return list.data.data
+}
+const CANCELLED = 7
+async function orderOf(shop: Shop, cancelled: boolean) {
+  const order = (await demoOrders(shop)).find(
+    (candidate) => (Number(candidate.state) === CANCELLED) === cancelled,
+  )
+  if (!order) throw new Error(`the demo shopper has no ${cancelled ? '' : 'un'}cancelled order`)
+  return { id: String(order.id), state: String(order.state) }
+}
+
 /**
  * The query a screen is opened with in the walk, where it needs one to show its content; every
  * other screen of the registry (one landed later too) is opened bare and checked as it stands.
@@ -53,6 +77,9 @@ const queries: Record<string, (shop: Shop) => Promise<Record<string, string>>> =
     return { type: '2', id: String(listing.goods_id), groups_id: String(listing.id) }
   },
   'pages/shop/apply': async (shop) => ({ id: String((await firstListing(shop)).goods_id) }),
+  'pages/mine/order/orderDetail': (shop) => orderOf(shop, false),
+  'pages/mine/order/cancelDetail': async (shop) => ({ id: (await orderOf(shop, true)).id }),
+  'pages/mine/order/applyChange': async (shop) => ({ id: (await orderOf(shop, false)).id }),
   // the draft the detail hands over after "完成"
   'pages/shop/order': async (shop) => {
     const listing = await firstListing(shop)
@@ -190,6 +217,25 @@ test('the search history and address dialogs and the region picker pass axe', as
   const picker = page.getByRole('dialog', { name: '所在地区' })
   await expect(picker.getByText('北京市').first()).toBeVisible()
   await checkDialog(page, picker, region)
+})
+
+test("the order list's receipt dialog and contact sheet pass axe and hold the focus", async ({
+  page,
+  shop,
+}) => {
+  // the demo shopper has orders in every state
+  await signIn(page, shop, { via: 'service', to: '/#/pages/mine/order/myorder' })
+  const list = frame(page, 'pages/mine/order/myorder')
+  const steps = [
+    ['待收货', '确认收货', '确认收货'],
+    ['售后', '联系平台', '联系平台'],
+  ] as const
+  for (const [tab, button, dialog] of steps) {
+    await list.getByRole('button', { name: tab, exact: true }).click()
+    const opener = list.locator('.order-card').first().getByRole('button', { name: button })
+    await opener.click()
+    await checkDialog(page, page.getByRole('dialog', { name: dialog }), opener)
+  }
 })
 
 /** Presses Tab (Shift+Tab with `back`) until `target` has the focus, as a keyboard shopper moves. */
