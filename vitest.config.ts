@@ -14,6 +14,10 @@ export default mergeConfig(
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // password hashing and seeding take a while on a machine that runs several suites at once;
+      // a test that hangs still fails, only later
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       // the phone's time zone in the tests: UTC+8
       env: { TZ: 'Asia/Shanghai' },
     },
