@@ -1,5 +1,6 @@
 /** Reading values from the service and from page addresses, where any shape may arrive. */
 import type { PageContext } from './page-context'
+import type { UserRecord } from '../endpoints'
 
 /** Resolves after `ms`; never, when the page closes first. */
 export function pause(page: Pick<PageContext<never>, 'setTimeout'>, ms: number): Promise<void> {
@@ -63,4 +64,12 @@ export function asRecord(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {}
+}
+
+/** The user record of a `getUserInfo` answer (`data.welcome`); anything but a record is none. */
+export function userRecordOf(data: unknown): Partial<UserRecord> | undefined {
+  const record = (data as { welcome?: unknown } | null | undefined)?.welcome
+  return record !== null && typeof record === 'object' && !Array.isArray(record)
+    ? (record as Partial<UserRecord>)
+    : undefined
 }
