@@ -1,6 +1,4 @@
 import type { Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import {
   DEMO,
   INVITE_CODE,
@@ -12,7 +10,6 @@ import {
   test,
   type Shop,
 } from './fixtures'
-import { ROOT } from './service'
 
 const section = (path: string) => `section[data-page="${path}"]`
 const stored = (page: Page, key: string) =>
@@ -102,18 +99,17 @@ test('the demo WeChat account signs straight in', async ({ page }) => {
 /** Screens that ask the service for the shopper's own data as soon as they open. */
 const SIGNED_IN_SCREENS = [
   { address: '/#/pages/mine/address/addressList', asks: 'api/tesmora.address/getAddress' },
-  { address: '/#/pages/mine/mine', asks: 'api/user/index', model: 'src/pages/mine/mine.ts' },
+  { address: '/#/pages/mine/mine', asks: 'api/user/index' },
 ]
 
-for (const { address, asks, model } of SIGNED_IN_SCREENS) {
+for (const { address, asks } of SIGNED_IN_SCREENS) {
   test(`an expired token on ${address} relaunches to the login page as the only page`, async ({
     page,
     shop,
   }) => {
-    // runs once both the screen and the service's answer to it exist
-    const answer = await callService(shop, asks, {}, 'expired-token').catch(() => undefined)
-    test.skip(answer?.msg !== '请登录后操作', `the service does not refuse ${asks} yet`)
-    test.skip(!!model && !existsSync(join(ROOT, model)), `${model} is not built yet`)
+    // the service itself refuses the token the screen will send
+    const answer = await callService(shop, asks, {}, 'expired-token')
+    expect(answer).toMatchObject({ code: 0, msg: '请登录后操作' })
 
     await page.addInitScript(() => {
       if (sessionStorage.getItem('e2e-expired')) return
