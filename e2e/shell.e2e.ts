@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { expect, signIn, test } from './fixtures'
 
 const section = (path: string) => `section[data-page="${path}"]`
 
@@ -20,8 +20,9 @@ test('the app starts on the home tab with the tab bar and stores the group sizes
     )
 })
 
-test('switching tabs keeps every tab page alive', async ({ page }) => {
-  await page.goto('/#/pages/index/index')
+test('switching tabs keeps every tab page alive', async ({ page, shop }) => {
+  // signed in: the mine tab asks for the account, and a refusal would relaunch to the login page
+  await signIn(page, shop, { via: 'service' })
   const home = page.locator(section('pages/index/index'))
   await expect(home).toBeVisible()
   // a mark on the home tab's element: it survives only if the page is kept, not rebuilt
