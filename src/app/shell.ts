@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { bindCatalogue } from '../endpoints/define'
 import { catalogue } from '../endpoints'
-import type { Platform } from '../platform/types'
+import type { Platform, StoragePlatform } from '../platform/types'
 import { createServiceClient } from '../service/client'
 import type { AppContext, ShellState } from './app-context'
 import type { AppConfig } from './config'
@@ -16,6 +16,17 @@ export const LOGIN_PAGE = 'pages/login/login'
 export const HOME_PAGE = 'pages/index/index'
 /** The shopper's acceptance of the terms on this phone (the start screen's consent). */
 export const TERMS_KEY = 'termsAccepted'
+
+/**
+ * Clears the local store when the shopper is signed out for good (an expired sign-in, a new login
+ * password, a deleted account): the sign-in record, the group sizes and the search history all
+ * go, but the terms stay accepted on this phone.
+ */
+export function clearStore(storage: StoragePlatform): void {
+  const terms = storage.get(TERMS_KEY)
+  storage.clear()
+  if (terms !== undefined) storage.set(TERMS_KEY, terms)
+}
 
 export interface ShopApp extends AppContext {
   /** app launch: listens for `login`, fetches the group sizes, opens the first page */
@@ -56,10 +67,7 @@ export function createShopApp(platform: Platform, config: AppConfig, load: PageL
 
   async function start() {
     bus.on('login', () => {
-      // an expired sign-in clears the store, but the terms stay accepted on this phone
-      const terms = platform.storage.get(TERMS_KEY)
-      platform.storage.clear()
-      if (terms !== undefined) platform.storage.set(TERMS_KEY, terms)
+      clearStore(platform.storage)
       getNum()
       void app.runtime.relaunch(LOGIN_PAGE)
     })
