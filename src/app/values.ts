@@ -73,3 +73,9 @@ export function userRecordOf(data: unknown): Partial<UserRecord> | undefined {
     ? (record as Partial<UserRecord>)
     : undefined
 }
+
+/** The markup of a `wenben` answer (`data.data.text`); anything but a text is none. */
+export function textOf(data: unknown): string | undefined {
+  const text = (data as { data?: { text?: unknown } | null } | null | undefined)?.data?.text
+  return typeof text === 'string' ? text : undefined
+}
