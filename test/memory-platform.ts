@@ -3,6 +3,8 @@ import type {
   ConfirmOptions,
   LocalFile,
   PaymentProvider,
+  PreparedPicture,
+  PreparePictureOptions,
   Platform,
   Position,
   ShareRequest,
@@ -78,6 +80,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
   const shares: ShareRequest[] = []
   const payments: { provider: PaymentProvider; orderInfo: unknown }[] = []
   const uploads: UploadRequest[] = []
+  const prepares: { file: LocalFile; options: PreparePictureOptions }[] = []
   const historySyncs: { depth: number; top: string }[] = []
   const showHandlers: (() => void)[] = []
   const hideHandlers: (() => void)[] = []
@@ -95,6 +98,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
     position: undefined as Position | undefined,
     picked: undefined as LocalFile[] | undefined,
     upload: undefined as Script | undefined,
+    /** how a picked picture is readied; by default it goes on as it was picked */
+    prepared: undefined as PreparedPicture | undefined,
     autoConfirm: undefined as boolean | undefined,
   }
 
@@ -182,6 +187,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
       },
       upload(req) {
         uploads.push(req)
+        // half of it is on its way at once; the rest arrives with the answer
+        req.onProgress?.(1, 2)
         const script = scripted.upload ?? never
         const reply =
           typeof script === 'function'
@@ -222,6 +229,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
       pickImages: () =>
         scripted.picked ? Promise.resolve(scripted.picked) : Promise.reject(new Error('cancelled')),
       previewImages: (urls, current) => void previews.push({ urls, current }),
+      preparePicture(file, options) {
+        prepares.push({ file, options })
+        return Promise.resolve(scripted.prepared ?? { type: 'ready', file })
+      },
     },
     auth: {
       wechat: () =>
@@ -281,6 +292,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
     shares,
     payments,
     uploads,
+    prepares,
     historySyncs,
     scripted,
     /** answers `path` with `reply` from now on; several replies answer in turn */

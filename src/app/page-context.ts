@@ -10,6 +10,7 @@ import type {
   StoragePlatform,
   SystemInfo,
   ToastOptions,
+  UploadRequest,
 } from '../platform/types'
 import type { UploadResult } from '../service/types'
 import type { Query } from './address'
@@ -81,7 +82,11 @@ export interface PageContext<Q = Query> {
   toast(options: Pick<ToastOptions, 'text'> & Partial<ToastOptions>): void
   /** modal confirmation; true for confirm */
   confirm(options: ConfirmOptions): Promise<boolean>
-  upload(file: LocalFile): Promise<UploadResult>
+  /**
+   * Uploads one picture. A failed upload (no connection, a time-out) answers status 0 with no
+   * envelope, which every caller reads as nothing to keep, so its continuation still runs.
+   */
+  upload(file: LocalFile, onProgress?: UploadRequest['onProgress']): Promise<UploadResult>
   log(...values: unknown[]): void
 
   to(address: string, query?: Record<string, string | number | undefined>): Promise<void>

@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import { bindCatalogue } from '../endpoints/define'
 import { catalogue } from '../endpoints'
 import { never } from '../service/client'
-import type { Envelope } from '../service/types'
+import type { Envelope, UploadResult } from '../service/types'
 import { formatAddress, parseAddress, type Query } from './address'
 import type { AppContext } from './app-context'
 import { refreshBadge } from './badge'
@@ -354,7 +354,13 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
         platform.ui.toast({ duration: 1500, mask: true, icon: 'none', ...options })
       },
       confirm: (options) => bound(platform.ui.confirm(options), false),
-      upload: (file) => bound(ctx.client.upload(file), false),
+      upload: (file, onProgress) =>
+        bound(
+          ctx.client
+            .upload(file, onProgress)
+            .catch((): UploadResult => ({ status: 0, envelope: null })),
+          false,
+        ),
       log: (...values) => platform.log(...values),
       to: (address, query) => nav(() => doPush(address, query, page)),
       back: (pages = 1) => nav(async () => doPop(pages)),

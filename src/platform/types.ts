@@ -1,4 +1,5 @@
 /** What the phone gives the app. Nothing above this layer touches the browser directly. */
+import type { PictureFormat } from './picture'
 
 export type ToastIcon = 'none' | 'success'
 
@@ -61,6 +62,8 @@ export interface UploadRequest {
   headers: Record<string, string>
   fieldName: string
   file: LocalFile
+  /** told the bytes sent so far and the whole, as the upload goes */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export interface TransportPlatform {
@@ -101,9 +104,27 @@ export interface PickImageOptions {
   sizeType?: ('original' | 'compressed')[]
 }
 
+export interface PreparePictureOptions {
+  /** the longest side of the result, in px */
+  maxSide: number
+  /** the most bytes the result may have */
+  maxBytes: number
+}
+
+/** How a picked picture was readied for upload. */
+export type PreparedPicture =
+  /** upright by its EXIF orientation, within `maxSide`, re-encoded without EXIF */
+  | { type: 'ready'; file: LocalFile }
+  /** the phone cannot decode it (a HEIC photo in most Android browsers), or it is no picture */
+  | { type: 'unreadable'; format: PictureFormat }
+  /** above `maxBytes` even when scaled down */
+  | { type: 'too-large' }
+
 export interface MediaPlatform {
   /** Rejects when the shopper cancels. */
   pickImages(options: PickImageOptions): Promise<LocalFile[]>
+  /** Turns a picked picture upright, scales it down and encodes it anew for upload. */
+  preparePicture(file: LocalFile, options: PreparePictureOptions): Promise<PreparedPicture>
   previewImages(urls: string[], current?: number): void
 }
 

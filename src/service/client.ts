@@ -1,4 +1,4 @@
-import type { LocalFile, Platform } from '../platform/types'
+import type { LocalFile, Platform, UploadRequest } from '../platform/types'
 import type {
   Envelope,
   Params,
@@ -27,7 +27,7 @@ export interface ServiceClient {
   httpToken<T = unknown>(req: RequestDescription): Pending<T>
   httpNoToastToken<T = unknown>(req: RequestDescription): Pending<T>
   /** Multipart upload of one picture; rejects when the upload fails. */
-  upload(file: LocalFile): Promise<UploadResult>
+  upload(file: LocalFile, onProgress?: UploadRequest['onProgress']): Promise<UploadResult>
 }
 
 export const LOADING_TEXT = '加载中···'
@@ -220,12 +220,16 @@ export function createServiceClient(
     return envelope as Envelope<T>
   }
 
-  async function upload(file: LocalFile): Promise<UploadResult> {
+  async function upload(
+    file: LocalFile,
+    onProgress?: UploadRequest['onProgress'],
+  ): Promise<UploadResult> {
     const answer = await platform.transport.upload({
       url: config.baseurl + 'api/common/upload',
       headers: { token: readToken(platform) },
       fieldName: 'file',
       file,
+      onProgress,
     })
     const envelope = parseEnvelope(answer.body) as Envelope<UploadData | null | undefined> | null
     return { status: answer.status, envelope }

@@ -31,6 +31,11 @@ export function createBrowserMedia(): MediaPlatform {
   return {
     pickImages: ({ count, sourceType }) =>
       pick(count > 1, sourceType?.length === 1 && sourceType[0] === 'camera'),
+    // the decoder comes with the first picture readied, not with the app's start
+    async preparePicture(file, options) {
+      const { createPicturePreparer } = await import('./picture')
+      return createPicturePreparer()(file, options)
+    },
     previewImages(urls, current = 0) {
       void import('./image-preview').then(({ showImagePreview }) =>
         showImagePreview({ images: urls, startPosition: current }),

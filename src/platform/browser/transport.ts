@@ -22,11 +22,26 @@ export function createBrowserTransport(): TransportPlatform {
         body: method.toUpperCase() === 'GET' ? undefined : body,
         credentials: 'same-origin',
       }),
-    async upload({ url, headers, fieldName, file }) {
+    async upload({ url, headers, fieldName, file, onProgress }) {
       const form = new FormData()
       const blob = file.blob ?? (await (await fetch(file.path)).blob())
       form.append(fieldName, blob, file.name)
-      return send(url, { method: 'POST', headers, body: form })
+      // fetch reports no upload progress; XMLHttpRequest does
+      return new Promise<TransportResponse>((resolve, reject) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', url)
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+        xhr.timeout = TIMEOUT_MS
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable) onProgress?.(event.loaded, event.total)
+        }
+        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+        const failed = () => reject(new Error('upload failed'))
+        xhr.onerror = failed
+        xhr.ontimeout = failed
+        xhr.onabort = failed
+        xhr.send(form)
+      })
     },
   }
 }
