@@ -38,7 +38,12 @@ async function topUp(shop: Shop, shopper: Shopper): Promise<string> {
     shopper.token,
   )
   expect(paid.code, paid.msg).toBe(1)
-  const settled = await callService(shop, 'api/sandbox/settle', paid.data, shopper.token)
+  const settled = await callService(
+    shop,
+    'api/sandbox/settle',
+    { trade_no: paid.data.trade_no },
+    shopper.token,
+  )
   expect(settled.code, settled.msg).toBe(1)
   return money
 }
