@@ -82,10 +82,10 @@ export const userInfo = definePage((page: PageContext) => {
           .catch(() => [])
         const file = picked[0]
         if (!file) return
-        const prepared = await page.media.preparePicture(file, {
-          maxSide: AVATAR_SIDE,
-          maxBytes: UPLOAD_LIMIT,
-        })
+        // a picture that could not even be read counts as unreadable
+        const prepared = await page.media
+          .preparePicture(file, { maxSide: AVATAR_SIDE, maxBytes: UPLOAD_LIMIT })
+          .catch((): PreparedPicture => ({ type: 'unreadable', format: 'unknown' }))
         if (prepared.type !== 'ready') {
           page.msg(refusalText(prepared), 2500)
           return
