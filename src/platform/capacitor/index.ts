@@ -36,7 +36,10 @@ export async function createCapacitorPlatform(
   return {
     ...web,
     device: createNativeDevice(native, info, measureStatusBar, () => window.innerHeight),
-    media: createNativeMedia(native.camera, web.media.previewImages),
+    media: {
+      ...createNativeMedia(native.camera, web.media.previewImages),
+      preparePicture: web.media.preparePicture,
+    },
     history: createNativeHistory(native.app, createBrowserHistory(), launch?.url),
     lifecycle: createNativeLifecycle(native.app),
   }

@@ -13,11 +13,12 @@ function source(options: PickImageOptions): CameraSource {
 /**
  * Pictures from the phone's camera or album. Several pictures at once come from the album (the
  * camera takes one); a shopper who backs out of either rejects, as a cancel does elsewhere.
+ * Readying a picture for upload is the WebView's own work, as in the browser.
  */
 export function createNativeMedia(
   camera: NativePlugins['camera'],
   preview: MediaPlatform['previewImages'],
-): MediaPlatform {
+): Omit<MediaPlatform, 'preparePicture'> {
   return {
     async pickImages(options) {
       const quality =
