@@ -194,6 +194,51 @@ const SCREENS: ScreenRow[] = [
   },
   { path: 'pages/mine/pin/pinOrderDetail', query: { id: '41' } },
   { path: 'pages/mine/pin/pinPerson', query: { id: '9' } },
+  { path: 'pages/mine/mine', act: (m) => m.onPullDownRefresh() },
+  {
+    path: 'pages/mine/user/userInfo',
+    act: async (m, t) => {
+      Object.assign(m.state.userInfo, { nickname: '小汀', avatar: 'https://shop.test/a.jpg' })
+      t.scripted.picked = [{ path: 'blob:photo', name: 'photo.jpg' }]
+      await m.modifyPhoto()
+      return m.save()
+    },
+    texts: ['修改成功', '头像上传失败，请重试'],
+  },
+  { path: 'pages/mine/inviteCode/inviteCode' },
+  {
+    path: 'pages/mine/psd/payPsd',
+    act: (m) => {
+      m.input('654321')
+      return m.finish()
+    },
+    texts: ['修改成功！'],
+  },
+  {
+    path: 'pages/mine/psd/modifyPsd',
+    act: (m) => {
+      m.state.psd = 'abc123'
+      return m.finish()
+    },
+    texts: ['修改成功！'],
+  },
+  {
+    path: 'pages/mine/set/set',
+    act: async (m) => {
+      await m.getNew()
+      m.askLogOff()
+    },
+    texts: ['已是最新版本'],
+  },
+  { path: 'pages/mine/set/linkUs' },
+  {
+    path: 'pages/mine/set/feedback',
+    act: (m) => {
+      m.state.content = '包装很好'
+      return m.submit()
+    },
+    texts: ['反馈成功！'],
+  },
 ]
 
 const MESSAGE = '操作失败'

@@ -71,8 +71,8 @@ export const mine = definePage((page: PageContext) => {
     /** the header's second line: the name and the group leader above */
     leaderLine: () =>
       `${asText(state.userInfo.nickname)}(上级团长：${asText(state.userInfo.user_colonel_code)})`,
-    /** a balance as the service sent it */
-    figure: (value: unknown) => asText(value),
+    /** a value of the record as the service sent it; empty when it is no text or number */
+    text: (value: unknown) => asText(value),
     open: (to: string) => page.to(to),
     openProfile: () => page.to(`/${PROFILE_PAGE}`),
     openWallet: () => page.to(`/${WALLET_PAGE}`),

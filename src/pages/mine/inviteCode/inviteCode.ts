@@ -44,6 +44,8 @@ export const inviteCode = definePage((page: PageContext) => {
       void getText()
       void getUserInfo()
     },
+    avatar: () => asText(state.info.avatar),
+    code: () => asText(state.info.invite_code),
     teamLine: () => `${asText(state.info.team_num)}人`,
     commission: () => commissionOf(state.info),
     /** "复制": the invite code to the clipboard */

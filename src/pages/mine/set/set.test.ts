@@ -55,7 +55,8 @@ describe('settings screen', () => {
       'pages/mine/psd/modifyPsd',
       'pages/mine/psd/payPsd',
     ])
-  })
+    // seven screens' modules load for the first time here
+  }, 20_000)
 
   it.each([
     ['a newer build', 106, true, []],

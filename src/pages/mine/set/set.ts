@@ -80,7 +80,12 @@ export const set = definePage((page: PageContext) => {
         if (res.code !== 1) return
         const record = res.data
         if (record === null || typeof record !== 'object') return
-        state.newVsersionInfo = record
+        state.newVsersionInfo = {
+          versionCode: record.versionCode,
+          title: asText(record.title),
+          content: asText(record.content),
+          androidLink: asText(record.androidLink),
+        }
         const newest = wholeNumber(record.versionCode)
         if (newest !== undefined && newest > state.versionCode) state.show = true
         else page.msg('已是最新版本')

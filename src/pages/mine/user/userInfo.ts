@@ -68,7 +68,15 @@ export const userInfo = definePage((page: PageContext) => {
     async onLoad() {
       const res = await page.api.getUserInfo()
       const record = res.code === 1 ? userRecordOf(res.data) : undefined
-      if (record) state.userInfo = { ...record }
+      // the fields the screen binds are texts whatever arrived
+      if (record) {
+        state.userInfo = {
+          ...record,
+          avatar: asText(record.avatar),
+          nickname: asText(record.nickname),
+          mobile: asText(record.mobile),
+        }
+      }
     },
     /** "头像": pick one picture, turn it upright and scale it down, then upload it */
     modifyPhoto: () =>
