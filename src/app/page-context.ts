@@ -12,7 +12,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../platform/types'
-import type { UploadResult } from '../service/types'
+import type { Envelope, UploadResult } from '../service/types'
 import type { Query } from './address'
 import type { AppContext } from './app-context'
 import type { AppEvent } from './events'
@@ -101,6 +101,8 @@ export interface PageContext<Q = Query> {
   stopPullDownRefresh(): void
   /** the unread badge rule of the tab pages */
   refreshBadge(): void
+  /** the badge rule applied to an `outMsg` answer the page asked for itself */
+  setBadge(res: Envelope<unknown>): void
   /**
    * A double-tap guard: while one run of a task is outstanding, further runs do nothing. It lets
    * go when the task ends, and when one of the page's requests ends without an answer (the

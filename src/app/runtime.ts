@@ -5,7 +5,7 @@ import { never } from '../service/client'
 import type { Envelope, UploadResult } from '../service/types'
 import { formatAddress, parseAddress, type Query } from './address'
 import type { AppContext } from './app-context'
-import { refreshBadge } from './badge'
+import { applyBadge, refreshBadge } from './badge'
 import type { BackEvent, PageContext, PageFactory, PageModel, TimerId } from './page-context'
 import { findPage, type PageEntry } from './pages'
 
@@ -406,6 +406,9 @@ export function createRuntime(app: () => AppContext, load: PageLoader): PageRunt
       },
       refreshBadge: () => {
         if (page.alive) refreshBadge(ctx.shell, api.outMsg as () => Promise<Envelope<unknown>>)
+      },
+      setBadge: (res) => {
+        if (page.alive) applyBadge(ctx.shell, res)
       },
     }
     return context

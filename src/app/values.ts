@@ -23,6 +23,16 @@ export function asArray<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A number, also one sent as text; anything else gives `undefined`. */
+export function asNumber(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined
+}
+
 /** A text or a finite number as display text; anything else (records, NaN, null) is none. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value
@@ -34,9 +44,7 @@ export function decodeRecord(text: unknown): Record<string, unknown> | undefined
   if (typeof text !== 'string' || !text) return undefined
   try {
     const value: unknown = JSON.parse(decodeURIComponent(text))
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined
+    return isRecord(value) ? value : undefined
   } catch {
     return undefined
   }
@@ -61,9 +69,7 @@ export function valuesOf(value: unknown): unknown[] {
 
 /** The record at `value`, or an empty one when it is missing or not a record. */
 export function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
+  return isRecord(value) ? value : {}
 }
 
 /** The user record of a `getUserInfo` answer (`data.welcome`); anything but a record is none. */
