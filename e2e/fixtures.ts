@@ -96,6 +96,40 @@ export async function newShopper(
   return { mobile, password, token: res.data.userinfo.token, userinfo: res.data.userinfo }
 }
 
+/** Gives a shopper a default delivery address (王小丽, 南京) through the service; answers its id. */
+export async function addAddress(
+  shop: Shop,
+  shopper: Pick<Shopper, 'mobile' | 'token'>,
+): Promise<number> {
+  const added = await callService(
+    shop,
+    'api/tesmora.address/address',
+    {
+      name: '王小丽',
+      mobile: shopper.mobile,
+      country: '中国',
+      province: '江苏省',
+      city: '南京市',
+      district: '玄武区',
+      address: '中山路 8 号',
+      default: 1,
+      type: 'add',
+    },
+    shopper.token,
+  )
+  if (added.code !== 1)
+    throw new Error(`the address of ${shopper.mobile} was refused: ${added.msg}`)
+  const list = await callService<{ data: { id: number; default: number | string }[] }>(
+    shop,
+    'api/tesmora.address/getAddress',
+    {},
+    shopper.token,
+  )
+  const address = list.data.data.find((item) => Number(item.default) === 1)
+  if (!address) throw new Error(`no default address for ${shopper.mobile}`)
+  return address.id
+}
+
 export interface SignInOptions {
   /** defaults to the demo shopper */
   mobile?: string

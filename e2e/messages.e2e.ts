@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
+  addAddress,
   axe,
   callService,
   expect,
@@ -25,30 +26,7 @@ type Buyer = Shopper & { addressId: number }
 /** A new shopper with a default delivery address. */
 async function buyer(shop: Shop): Promise<Buyer> {
   const shopper = await newShopper(shop)
-  const added = await callService(
-    shop,
-    'api/tesmora.address/address',
-    {
-      name: '周小雨',
-      mobile: shopper.mobile,
-      country: '中国',
-      province: '江苏省',
-      city: '南京市',
-      district: '玄武区',
-      address: '中山路 8 号',
-      default: 1,
-      type: 'add',
-    },
-    shopper.token,
-  )
-  expect(added.code, added.msg).toBe(1)
-  const list = await callService<{ data: { id: number }[] }>(
-    shop,
-    'api/tesmora.address/getAddress',
-    {},
-    shopper.token,
-  )
-  return { ...shopper, addressId: list.data.data[0]?.id ?? 0 }
+  return { ...shopper, addressId: await addAddress(shop, shopper) }
 }
 
 /** A group product of the home feed whose groups take three people, with its first SKU. */
@@ -137,7 +115,7 @@ test('paying the last place of a group raises the badge and the group dot, which
   await specs.getByRole('radio').first().click()
   await specs.getByRole('button', { name: '完成' }).click()
   const order = frame(page, 'pages/shop/order')
-  await expect(order).toContainText('周小雨')
+  await expect(order).toContainText('王小丽')
   const wechat = order.getByRole('radio', { name: /微信支付/ })
   await wechat.click()
   await expect(wechat).toHaveAttribute('aria-checked', 'true')

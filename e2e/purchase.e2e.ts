@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import {
+  addAddress,
   axe,
   callService,
   DEMO,
@@ -69,26 +70,6 @@ async function orderFromHome(page: Page, shop: Shop, shopper: Pick<Shopper, 'mob
   await expect(order).toBeVisible()
   await expect(order).toContainText('共2件，合计：')
   return order
-}
-
-async function addAddress(shop: Shop, shopper: Shopper) {
-  const added = await callService(
-    shop,
-    'api/tesmora.address/address',
-    {
-      name: '王小丽',
-      mobile: shopper.mobile,
-      country: '中国',
-      province: '江苏省',
-      city: '南京市',
-      district: '玄武区',
-      address: '中山路 8 号',
-      default: 1,
-      type: 'add',
-    },
-    shopper.token,
-  )
-  expect(added.code, added.msg).toBe(1)
 }
 
 async function choosePayType(order: Locator, label: RegExp) {
