@@ -82,6 +82,16 @@ describe('loading a list', () => {
     const m = await t.open<List>(SYSTEM)
     expect(m.state).toMatchObject({ listArr: [], busy: false, failed: false, finished: true })
     expect(t.sent(READ)).toHaveLength(1)
+    // reaching the bottom of an empty list asks page 1 again
+    await act(() => m.onReachBottom())
+    expect(asked().map((p) => p.page)).toEqual(['1', '1'])
+    expect(t.sent(READ)).toHaveLength(2)
+  })
+
+  it('draws a text field of another kind as no text', async () => {
+    t.answer(LIST, page([notice({ title: { x: 1 } as never, style_text: 7 as never })]))
+    const m = await t.open<List>(SYSTEM)
+    expect(m.state.listArr[0]).toMatchObject({ title: '', style_text: '7' })
   })
 
   it.each([

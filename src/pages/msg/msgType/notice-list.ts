@@ -16,7 +16,7 @@ export interface NoticeListState {
   busy: boolean
   /** the last page asked for has no usable answer: the next reach-bottom or "重试" asks it again */
   failed: boolean
-  /** the service has no further page */
+  /** the service has no further page (an empty list still asks page 1 again) */
   finished: boolean
 }
 
@@ -52,6 +52,10 @@ export function noticeList(page: PageContext, style: NoticeTypeCode) {
       const list = asRecord(data.list)
       const items = listOf<NoticeRecord>(list).map((notice): Notice => ({
         ...notice,
+        // the texts a list draws, whatever kind of value arrived for them
+        title: asText(notice.title),
+        style_text: asText(notice.style_text),
+        content: asText(notice.content),
         createtime: changeTime(notice.createtime),
       }))
       state.listArr.push(...items)
@@ -68,7 +72,8 @@ export function noticeList(page: PageContext, style: NoticeTypeCode) {
       void getMsgList()
     },
     onReachBottom() {
-      if (state.busy || state.finished) return
+      // an empty list asks for page 1 again, whatever the last answer said
+      if (state.busy || (state.finished && state.listArr.length)) return
       if (state.listArr.length && !state.failed) state.page++
       void getMsgList()
     },
