@@ -44,6 +44,9 @@ const DRAFT = encodeURIComponent(
 const PAYMENT = encodeURIComponent(
   JSON.stringify({ order_type: 'groups', order_id: 41, type: 'balance', method: 'app' }),
 )
+const NOTICE = encodeURIComponent(
+  JSON.stringify({ title: '平台公告', createtime: '2024-05-01 10:00:00', content: '<p>内容</p>' }),
+)
 const ADDRESS = { id: 3, name: '张三', mobile: '13800138000', default: 1 }
 const PRODUCT = { type: '2', id: '5', groups_id: '9' }
 
@@ -174,6 +177,12 @@ const SCREENS: ScreenRow[] = [
     texts: ['已收货'],
   },
   { path: 'pages/mine/order/cancelDetail', query: { id: '41' } },
+  { path: 'pages/msg/msg', act: (m) => m.onPullDownRefresh() },
+  { path: 'pages/msg/msgType/systemMsgList', act: (m) => m.onReachBottom() },
+  { path: 'pages/msg/msgType/pinMsgList', act: (m) => m.onReachBottom() },
+  { path: 'pages/msg/msgType/mianMsgList', act: (m) => m.onReachBottom() },
+  { path: 'pages/msg/msgType/tuanMsgList', act: (m) => m.onReachBottom() },
+  { path: 'pages/msg/msgType/msgDetail', query: { info: NOTICE } },
   {
     path: 'pages/mine/order/applyChange',
     query: { id: '41' },
