@@ -7,7 +7,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BenchContext } from './run'
 
-export const INITIAL_JS_LIMIT = 60 * 1024
+/** what the home tab needs before its first paint, in all files, gzip */
+export const INITIAL_JS_LIMIT = 50 * 1024
+export const INITIAL_CSS_LIMIT = 15 * 1024
 
 interface ManifestChunk {
   file: string
@@ -43,18 +45,20 @@ export async function run({ dist }: BenchContext): Promise<void> {
   const gz = (files: Set<string>) =>
     [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0)
   const entry = Object.keys(manifest).filter((key) => manifest[key]?.isEntry)
-  const pages = ['src/pages/start/index', 'src/pages/index/index']
-    .flatMap((page) => [`${page}.ts`, `${page}.vue`])
-    .filter((key) => manifest[key])
+  const pages = (...paths: string[]) =>
+    paths.flatMap((page) => [`${page}.ts`, `${page}.vue`]).filter((key) => manifest[key])
   const shell = closure(manifest, entry)
-  const first = closure(manifest, [...entry, ...pages])
-  console.log(`shell:               JS ${kb(gz(shell.js))} gzip, CSS ${kb(gz(shell.css))} gzip`)
-  const firstJs = gz(first.js)
+  const home = closure(manifest, [...entry, ...pages('src/pages/index/index')])
+  const start = closure(manifest, [...entry, ...pages('src/pages/start/index')])
+  const homeJs = gz(home.js)
+  const homeCss = gz(home.css)
+  console.log(`shell:          JS ${kb(gz(shell.js))}, CSS ${kb(gz(shell.css))} gzip`)
+  console.log(`start screen:   JS ${kb(gz(start.js))}, CSS ${kb(gz(start.css))} gzip`)
   console.log(
-    `shell + start + home: JS ${kb(firstJs)} gzip (limit ${kb(INITIAL_JS_LIMIT)}), CSS ${kb(gz(first.css))} gzip, ${first.js.size + first.css.size} files`,
+    `home tab:       JS ${kb(homeJs)} (goal at most ${kb(INITIAL_JS_LIMIT)}), CSS ${kb(homeCss)} (goal at most ${kb(INITIAL_CSS_LIMIT)}) gzip, ${home.js.size + home.css.size} files`,
   )
-  if (firstJs > INITIAL_JS_LIMIT) {
-    console.log('the initial JS is over its limit')
+  if (homeJs > INITIAL_JS_LIMIT || homeCss > INITIAL_CSS_LIMIT) {
+    console.log('the home tab downloads more than its goal before its first paint')
     process.exitCode = 1
   }
 }

@@ -1,17 +1,36 @@
 /**
- * A cold load of the home tab on a phone: Chromium with the CPU slowed four times and a slow-4G
- * network (400 kbit/s each way, 400 ms round trip), no cache. Prints the first and largest
- * contentful paint, the layout shift, and the requests, with any request made twice.
+ * Cold loads on a phone, measured from outside in Chromium: 390 × 844, the CPU slowed four
+ * times, slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), each in a fresh context (no cache). One interleaved run of
+ * seven rounds loads the home tab, a shared product link (`pages/shop/detail`), the normal
+ * start (start screen, countdown, home) and the yardstick, a plain Vant page of 20 product
+ * cards with the same photo-weight pictures that the bench builds itself. Prints the medians
+ * beside the goals and the yardstick's figures from the same run.
  */
-import { chromium, type Request } from 'playwright-core'
+import { readFileSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Request } from 'playwright-core'
+import { build } from 'vite'
 import type { BenchContext } from './run'
+import { freePort, root } from './service'
 
-export const CLS_LIMIT = 0.01
+export const ROUNDS = 7
+/** the home's largest paint and first card against the yardstick's */
+export const HOME_LCP_RATIO = 1.1
+export const HOME_CARD_RATIO = 1.6
+/** the shared product's largest paint against the home's */
+export const DETAIL_LCP_RATIO = 1.2
+export const CLS_LIMIT = 0
+/** how long after the countdown the home may take to show */
+export const AFTER_COUNTDOWN_MS = 300
+const COUNTDOWN_MS = 3000
+
 const SLOW_4G = {
   offline: false,
-  latency: 400,
-  downloadThroughput: (400 * 1024) / 8,
-  uploadThroughput: (400 * 1024) / 8,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
 }
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -22,37 +41,32 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ]
 
-interface PaintFigures {
+interface Figures {
   fcp: number | null
   lcp: number | null
-  lcpElement: string
   cls: number
+  /** when the first element matching the watched selector was painted */
+  shown: number | null
+  /** when the start screen was painted */
+  start: number | null
 }
 
 declare global {
   interface Window {
-    __homeBench?: PaintFigures
+    __bench?: Figures
   }
 }
 
-/** Runs in the page before any of its scripts: gathers the paints and the layout shifts. */
-function observePaints() {
-  const figures: PaintFigures = { fcp: null, lcp: null, lcpElement: '', cls: 0 }
-  window.__homeBench = figures
+/** Runs in the page before its scripts: paints, shifts and the first card on screen. */
+function observe(selectors: { card: string; start: string }) {
+  const figures: Figures = { fcp: null, lcp: null, cls: 0, shown: null, start: null }
+  window.__bench = figures
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
+    for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') figures.fcp = entry.startTime
-    }
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const lcp = entry as PerformanceEntry & { element?: Element | null }
-      figures.lcp = entry.startTime
-      const element = lcp.element
-      figures.lcpElement = element
-        ? `${element.tagName.toLowerCase()}${element.className ? '.' + String(element.className).split(' ')[0] : ''}`
-        : ''
-    }
+    for (const entry of list.getEntries()) figures.lcp = entry.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -60,73 +74,233 @@ function observePaints() {
       if (!shift.hadRecentInput) figures.cls += shift.value
     }
   }).observe({ type: 'layout-shift', buffered: true })
+  // no named helpers in here: the function is sent to the page as its source text
+  new MutationObserver(() => {
+    for (const key of ['start', 'shown'] as const) {
+      if (
+        figures[key] !== null ||
+        !document.querySelector(key === 'start' ? selectors.start : selectors.card)
+      )
+        continue
+      // painted: the frame after the one it was added in
+      requestAnimationFrame(() => setTimeout(() => (figures[key] ??= performance.now())))
+    }
+  }).observe(document, { childList: true, subtree: true })
 }
 
-/** A request as it would repeat: method, address and body. */
-const requestKey = (request: Request) =>
-  `${request.method()} ${request.url()}${request.postData() ? ` ${request.postData()}` : ''}`
+interface Target {
+  name: string
+  url: string
+  card: string
+  /** accept the terms before, so the start screen counts down */
+  terms?: boolean
+}
 
-const ms = (value: number | null) => (value === null ? 'none' : `${Math.round(value)} ms`)
+async function load(browser: Browser, target: Target) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    // a fresh context has an empty cache: every load is cold
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    if (target.terms) await page.addInitScript(() => localStorage.setItem('termsAccepted', 'true'))
+    await page.addInitScript(observe, { card: target.card, start: '.start' })
+    const requests: string[] = []
+    const requestKey = (request: Request) =>
+      `${request.method()} ${request.url()}${request.postData() ? ` ${request.postData()}` : ''}`
+    page.on('request', (request) => requests.push(requestKey(request)))
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
+    await page.goto(target.url, { waitUntil: 'load', timeout: 120_000 })
+    await page.locator(target.card).first().waitFor({ timeout: 120_000 })
+    await page.waitForLoadState('networkidle', { timeout: 120_000 })
+    // the last paints and shifts reach the observers
+    await page.waitForTimeout(500)
+    const figures = (await page.evaluate(() => window.__bench)) as Figures
+    const counts = new Map<string, number>()
+    for (const key of requests) counts.set(key, (counts.get(key) ?? 0) + 1)
+    const twice = [...counts].filter(([key, n]) => n > 1 && !key.startsWith('GET data:'))
+    return { figures, twice: twice.map(([key]) => key), errors }
+  } finally {
+    await context.close()
+  }
+}
 
-export async function run({ baseUrl }: BenchContext): Promise<void> {
+/** Builds the yardstick page into `out` and serves it on a port of its own. */
+async function yardstick(
+  out: string,
+): Promise<{ server: Server; url: string; js: number; css: number }> {
+  await build({
+    root: join(root, 'bench/yardstick'),
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+    build: { outDir: out, emptyOutDir: true, target: 'es2020' },
+  })
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  }
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    )
+    const file = join(out, path === '/' ? 'index.html' : path)
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file')
+      const body = readFileSync(file)
+      // compressed as the shop's service sends its client
+      res.writeHead(200, {
+        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+        'Content-Encoding': 'gzip',
+      })
+      res.end(gzipSync(body))
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  const port = await freePort()
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
+  const html = readFileSync(join(out, 'index.html'), 'utf8')
+  const sized = (pattern: RegExp) =>
+    [...html.matchAll(pattern)].reduce(
+      (sum, match) => sum + gzipSync(readFileSync(join(out, match[1] ?? ''))).length,
+      0,
+    )
+  return {
+    server,
+    url: `http://127.0.0.1:${port}/`,
+    js: sized(/<script[^>]*src="\.\/([^"]+)"/g),
+    css: sized(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g),
+  }
+}
+
+const median = (values: (number | null)[]) => {
+  const known = values.filter((v): v is number => v !== null).sort((a, b) => a - b)
+  return known.length ? (known[Math.floor(known.length / 2)] as number) : NaN
+}
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'none')
+
+export async function run({ baseUrl, scratch }: BenchContext): Promise<void> {
+  const plain = await yardstick(join(scratch, 'yardstick'))
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
     args: CHROMIUM_FLAGS,
   })
+  const targets: Target[] = [
+    { name: 'home', url: `${baseUrl}#/pages/index/index`, card: '.tab-shop-card' },
+    {
+      name: 'detail',
+      url: `${baseUrl}#/pages/shop/detail?type=2&id=1&groups_id=1`,
+      card: '.card.head',
+    },
+    { name: 'start', url: baseUrl, card: '.tab-shop-card', terms: true },
+    {
+      name: 'yardstick',
+      url: `${plain.url}?shop=${encodeURIComponent(baseUrl)}`,
+      card: '.van-card',
+    },
+  ]
+  const results = new Map<string, Awaited<ReturnType<typeof load>>[]>()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.addInitScript(observePaints)
-
-    const requests: string[] = []
-    page.on('request', (request) => requests.push(requestKey(request)))
-    const errors: string[] = []
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text())
-    })
-    page.on('pageerror', (error) => errors.push(error.message))
-
-    const started = Date.now()
-    await page.goto(`${baseUrl}#/pages/index/index`, { waitUntil: 'load', timeout: 120_000 })
-    await page.locator('.tab-shop-card').first().waitFor({ timeout: 120_000 })
-    const feedMs = Date.now() - started
-    await page.waitForLoadState('networkidle', { timeout: 120_000 })
-    // let the last paints and shifts reach the observers
-    await page.waitForTimeout(1000)
-    const figures = await page.evaluate(() => window.__homeBench)
-
-    const counts = new Map<string, number>()
-    for (const key of requests) counts.set(key, (counts.get(key) ?? 0) + 1)
-    const twice = [...counts].filter(([, n]) => n > 1)
-    const api = requests.filter((key) => key.includes('/api/')).length
-
-    console.log('cold load of pages/index/index, 4x CPU throttling, slow 4G (400 kbit/s, 400 ms)')
-    console.log(`FCP                 ${ms(figures?.fcp ?? null)}`)
-    console.log(`LCP                 ${ms(figures?.lcp ?? null)} (${figures?.lcpElement || '?'})`)
-    console.log(`CLS                 ${(figures?.cls ?? 0).toFixed(4)} (limit ${CLS_LIMIT})`)
-    console.log(`first feed card     ${feedMs} ms after navigation (wall clock)`)
-    console.log(`requests            ${requests.length} (${api} to the service)`)
-    console.log(`requests made twice ${twice.length}`)
-    for (const [key, n] of twice) console.log(`  ${n}x ${key}`)
-    if (errors.length) console.log(`console errors      ${errors.join(' | ')}`)
-
-    if ((figures?.cls ?? 0) > CLS_LIMIT || twice.length || errors.length) {
-      console.log('the home screen misses a target')
-      process.exitCode = 1
+    // warm the service's picture cache, so every round measures the client and the network
+    await load(browser, targets[0] as Target)
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const target of targets) {
+        const result = await load(browser, target)
+        results.set(target.name, [...(results.get(target.name) ?? []), result])
+      }
     }
   } finally {
     await browser.close()
+    plain.server.close()
+  }
+  const of = (name: string, pick: (f: Figures) => number | null) =>
+    median((results.get(name) ?? []).map((r) => pick(r.figures)))
+  const home = {
+    fcp: of('home', (f) => f.fcp),
+    lcp: of('home', (f) => f.lcp),
+    card: of('home', (f) => f.shown),
+  }
+  const yard = {
+    fcp: of('yardstick', (f) => f.fcp),
+    lcp: of('yardstick', (f) => f.lcp),
+    card: of('yardstick', (f) => f.shown),
+  }
+  const detailLcp = of('detail', (f) => f.lcp)
+  const afterCountdown = of('start', (f) =>
+    f.shown !== null && f.start !== null ? f.shown - f.start - COUNTDOWN_MS : null,
+  )
+  const cls = Math.max(...[...results.values()].flat().map((r) => r.figures.cls))
+
+  const rows: [string, string, string, string, boolean][] = [
+    ['home FCP', ms(home.fcp), ms(yard.fcp), '', true],
+    [
+      'home LCP',
+      ms(home.lcp),
+      ms(yard.lcp),
+      `≤ ${HOME_LCP_RATIO}× yardstick (${ms(yard.lcp * HOME_LCP_RATIO)})`,
+      home.lcp <= yard.lcp * HOME_LCP_RATIO,
+    ],
+    [
+      'home first card',
+      ms(home.card),
+      ms(yard.card),
+      `≤ ${HOME_CARD_RATIO}× yardstick (${ms(yard.card * HOME_CARD_RATIO)})`,
+      home.card <= yard.card * HOME_CARD_RATIO,
+    ],
+    [
+      'shared product LCP',
+      ms(detailLcp),
+      '',
+      `≤ ${DETAIL_LCP_RATIO}× home (${ms(home.lcp * DETAIL_LCP_RATIO)})`,
+      detailLcp <= home.lcp * DETAIL_LCP_RATIO,
+    ],
+    [
+      'home after the countdown',
+      ms(afterCountdown),
+      '',
+      `≤ ${AFTER_COUNTDOWN_MS} ms`,
+      afterCountdown <= AFTER_COUNTDOWN_MS,
+    ],
+    ['CLS (worst load)', cls.toFixed(4), '', `${CLS_LIMIT}`, cls <= CLS_LIMIT],
+    [
+      'yardstick JS / CSS (gzip)',
+      '',
+      `${(plain.js / 1024).toFixed(1)} / ${(plain.css / 1024).toFixed(1)} kB`,
+      '',
+      true,
+    ],
+  ]
+  console.log(
+    `medians of ${ROUNDS} interleaved cold loads: 390x844, 4x CPU, slow 4G (150 ms, 1.6 Mbit/s)`,
+  )
+  console.log(`${'figure'.padEnd(26)}${'shop'.padEnd(12)}${'yardstick'.padEnd(18)}goal`)
+  for (const [name, value, yardValue, goal, met] of rows) {
+    console.log(
+      `${name.padEnd(26)}${value.padEnd(12)}${yardValue.padEnd(18)}${goal}${goal ? (met ? '  ok' : '  MISSED') : ''}`,
+    )
+  }
+  const all = [...results.entries()].filter(([name]) => name !== 'yardstick').flatMap(([, r]) => r)
+  const twice = new Set(all.flatMap((r) => r.twice))
+  const errors = new Set(all.flatMap((r) => r.errors))
+  if (twice.size) console.log(`requests made twice: ${[...twice].join(' | ')}`)
+  if (errors.size) console.log(`console errors: ${[...errors].join(' | ')}`)
+  if (rows.some(([, , , goal, met]) => goal && !met) || twice.size || errors.size) {
+    console.log('the first screens miss a goal')
+    process.exitCode = 1
   }
 }
