@@ -25,6 +25,14 @@ function nameColumn(column: Element) {
       : title
   column.setAttribute('role', 'listbox')
   if (name) column.setAttribute('aria-label', name)
+  // the column's own watch on which option is chosen, so the page's other class changes cost nothing
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.target instanceof Element && record.target.matches(PICKER_OPTION)) {
+        markOption(record.target)
+      }
+    }
+  }).observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] })
 }
 function markOption(option: Element) {
   option.setAttribute('role', 'option')
@@ -79,11 +87,9 @@ export function labelVantParts(root: HTMLElement = document.body): MutationObser
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') {
-        const target = record.target
-        if (!(target instanceof Element)) continue
-        if (record.attributeName === 'class') {
-          if (target.matches(PICKER_OPTION)) markOption(target)
-        } else if (target.matches(DIALOG)) nameDialog(target)
+        if (record.target instanceof Element && record.target.matches(DIALOG)) {
+          nameDialog(record.target)
+        }
         continue
       }
       for (const node of record.addedNodes) {
@@ -102,8 +108,8 @@ export function labelVantParts(root: HTMLElement = document.body): MutationObser
     childList: true,
     subtree: true,
     attributes: true,
-    // a reused dialog's new title; the option a picker column has moved to
-    attributeFilter: ['aria-labelledby', 'class'],
+    // a reused dialog's new title
+    attributeFilter: ['aria-labelledby'],
   })
   label(root)
   return observer
