@@ -324,7 +324,7 @@ describe('my orders: paying', () => {
     expect(t.stack.at(-1)).toBe('pages/shop/payPsd')
     expect(JSON.parse(decodeURIComponent(String(t.top?.query.info)))).toEqual({
       order_type: 'groups',
-      order_id: 1,
+      order_id: '1',
       type: 'balance',
     })
     expect(t.sent(PAY)).toHaveLength(0)

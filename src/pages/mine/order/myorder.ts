@@ -95,10 +95,11 @@ export const myorder = definePage((page: PageContext<MyOrderQuery>) => {
 
   /** The record the open dialog concerns, found again by its id: the list may have changed. */
   function removeConcerned() {
-    const at =
-      state.list[state.delIndex]?.id === state.delId
-        ? state.delIndex
-        : state.list.findIndex((order) => order.id === state.delId)
+    const concerned = (order: GroupOrderRecord | undefined) =>
+      order !== undefined && readOrder(order).id === asText(state.delId)
+    const at = concerned(state.list[state.delIndex])
+      ? state.delIndex
+      : state.list.findIndex(concerned)
     if (at >= 0) state.list.splice(at, 1)
   }
 
@@ -149,14 +150,14 @@ export const myorder = definePage((page: PageContext<MyOrderQuery>) => {
     /** "取消订单": no confirmation; a refusal shows nothing */
     cancelOrder(order: GroupOrderRecord) {
       return guarded(async () => {
-        const res = await page.api.cancelOrder({ id: order.id })
+        const res = await page.api.cancelOrder({ id: readOrder(order).id })
         if (res.code !== 1) return
         page.msg('已取消', 2000)
         reload()
       })
     },
     askDelete(order: GroupOrderRecord, index: number) {
-      state.delId = order.id
+      state.delId = readOrder(order).id
       state.delIndex = index
       state.showDel = true
     },
@@ -173,7 +174,7 @@ export const myorder = definePage((page: PageContext<MyOrderQuery>) => {
       })
     },
     askSure(order: GroupOrderRecord, index: number) {
-      state.delId = order.id
+      state.delId = readOrder(order).id
       state.delIndex = index
       state.showSure = true
     },
@@ -218,7 +219,7 @@ export const myorder = definePage((page: PageContext<MyOrderQuery>) => {
       return guarded(() =>
         payGroupOrder(
           page,
-          { order_type: 'groups', order_id: state.orderInfo.id ?? '', type: state.payType },
+          { order_type: 'groups', order_id: readOrder(state.orderInfo).id, type: state.payType },
           () => {
             state.showPay = false
             page.msg('支付成功！', 1500, true, 'success')

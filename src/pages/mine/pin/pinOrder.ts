@@ -103,10 +103,8 @@ export const pinOrder = definePage((page: PageContext) => {
     /** the dialog's confirm: the refund of the remembered order */
     sureApply() {
       return guarded(async () => {
-        const res = await page.api.applyTuis({
-          group_id: state.tuiInfo.group_id ?? '',
-          groups_order_id: state.tuiInfo.id ?? '',
-        })
+        const { groupId, id } = readOrder(state.tuiInfo)
+        const res = await page.api.applyTuis({ group_id: groupId, groups_order_id: id })
         state.showApply = false
         if (res.code !== 1) {
           page.msg(res.msg)
