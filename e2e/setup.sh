@@ -13,7 +13,10 @@ if [ -n "${CHROMIUM:-}" ]; then
 elif ! command -v chromium >/dev/null 2>&1; then
   missing+=(chromium)
 fi
-if ! { command -v fc-list >/dev/null 2>&1 && fc-list :lang=zh family | grep -q .; }; then
+if ! command -v fc-list >/dev/null 2>&1; then
+  # fc-list, which tells whether the fonts are there, comes with fontconfig
+  missing+=(fontconfig fonts-noto-cjk)
+elif ! fc-list :lang=zh family | grep -q .; then
   missing+=(fonts-noto-cjk)
 fi
 ((${#missing[@]})) || exit 0
