@@ -40,16 +40,23 @@ describe('first page preload', () => {
   })
 
   it.each([
-    ['', ['preload style assets/start.css', 'modulepreload  assets/start.js']],
-    ['#/pages/shop/detail?id=5&groups_id=9', ['modulepreload  assets/detail.js']],
+    ['', ['preload style assets/start.css cors', 'modulepreload  assets/start.js cors']],
+    ['#/pages/shop/detail?id=5&groups_id=9', ['modulepreload  assets/detail.js cors']],
     ['#/pages/mine/set/set', []],
   ])('asks at once for the files of the page at %j', (hash, links) => {
     const added: string[] = []
     const document = {
       createElement: () => ({ rel: '', as: '', crossOrigin: null, href: '' }),
       head: {
-        appendChild: (link: { rel: string; as: string; href: string }) =>
-          added.push(`${link.rel} ${link.as} ${link.href}`),
+        appendChild: (link: {
+          rel: string
+          as: string
+          href: string
+          crossOrigin: string | null
+        }) =>
+          added.push(
+            `${link.rel} ${link.as} ${link.href}${link.crossOrigin === '' ? ' cors' : ''}`,
+          ),
       },
     }
     const script = preloadScript(

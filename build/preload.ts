@@ -4,6 +4,8 @@
  * (the start screen, a tab, a shared product), instead of after the entry has run and found
  * out which page to load. The other pages load when first opened, as before. Styles are only
  * preloaded: the page loader still inserts them and waits for them, so nothing shows unstyled.
+ * Every link is a CORS one as the loader's own are, or the browser could not use the preloaded
+ * answer for them and would fetch each file again.
  */
 import type { Plugin, Rollup } from 'vite'
 
@@ -47,7 +49,7 @@ export function pageFiles(bundle: OutputBundle, srcDir: string, page: string): s
 
 /** The script: the page of the address (the entry page without one), then a link per file. */
 export function preloadScript(files: Record<string, string[]>, entryPage: string): string {
-  return `(function(){var f=${JSON.stringify(files)};var p=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryPage)};(f[p]||[]).forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href=u;document.head.appendChild(l)})})()`
+  return `(function(){var f=${JSON.stringify(files)};var p=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryPage)};(f[p]||[]).forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)})})()`
 }
 
 export function firstPagePreload(srcDir: string, base = 'pages'): Plugin {
