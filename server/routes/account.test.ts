@@ -159,8 +159,48 @@ describe('recharge', () => {
     expect(points.data.data.map((entry) => entry.score)).toEqual([120])
   })
 
+  it('credits a trade once, with one ledger line, when it is settled 20 times at once', async () => {
+    const shopper = makeShopper(t.shop)
+    const tradeNo = (await rechargeBy(shopper, '500')).data?.trade_no ?? ''
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        t.post('api/sandbox/settle', { trade_no: tradeNo }, shopper.token),
+      ),
+    )
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
+    expect(wallet(shopper)).toEqual({ money_fen: 50000, score: 700 })
+    expect(
+      row(
+        'SELECT COUNT(*) AS n, SUM(amount_fen) AS sum FROM money_log WHERE account_id = ?',
+        shopper.id,
+      ),
+    ).toEqual({ n: 1, sum: 50000 })
+    expect(
+      row(
+        'SELECT COUNT(*) AS n, SUM(score) AS sum FROM score_log WHERE account_id = ?',
+        shopper.id,
+      ),
+    ).toEqual({ n: 1, sum: 700 })
+  })
+
+  it('credits each settled trade of the same option on its own', async () => {
+    const shopper = makeShopper(t.shop)
+    const first = (await rechargeBy(shopper, '100')).data?.trade_no ?? ''
+    const second = (await rechargeBy(shopper, '100.0', 'alipay')).data?.trade_no ?? ''
+    expect(first).not.toBe(second)
+    for (const tradeNo of [first, second]) {
+      expect((await t.post('api/sandbox/settle', { trade_no: tradeNo }, shopper.token)).code).toBe(
+        1,
+      )
+    }
+    expect(wallet(shopper)).toEqual({ money_fen: 20000, score: 240 })
+  })
+
   it.each([
     ['an amount not on offer', '99.00', 'wechat', '请选择充值金额'],
+    ['an offered amount with a fraction of a fen', '100.001', 'wechat', '请选择充值金额'],
+    ['a negative amount', '-100', 'wechat', '请选择充值金额'],
+    ['an amount in exponent form', '1e2', 'wechat', '请选择充值金额'],
     ['nothing', '0', 'wechat', '请选择充值金额'],
     ['the wallet itself', '100', 'balance', '请选择微信或支付宝充值'],
   ])('refuses %s', async (_case, money, type, msg) => {
@@ -224,6 +264,56 @@ describe('group-leader application', () => {
     )
     expect(again.msg).toBe('保证金已支付')
     expect(wallet(shopper).money_fen).toBe(10000)
+  })
+
+  it('takes the deposit once when it is paid 20 times at once from the balance', async () => {
+    const shopper = makeShopper(t.shop, { money_fen: 200000 })
+    await t.post('api/user/authColonel', application(shopper), shopper.token)
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        t.post(
+          'api/tesmora.pay/recharge',
+          { money: '500.00', type: 'balance', style: 1 },
+          shopper.token,
+        ),
+      ),
+    )
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
+    expect(wallet(shopper).money_fen).toBe(150000)
+    expect(row('SELECT COUNT(*) AS n FROM money_log WHERE account_id = ?', shopper.id)).toEqual({
+      n: 1,
+    })
+  })
+
+  it('lets no earlier prepared deposit trade be paid once the deposit is in', async () => {
+    const shopper = makeShopper(t.shop, { money_fen: 60000 })
+    await t.post('api/user/authColonel', application(shopper), shopper.token)
+    const prepare = (type: string) =>
+      t
+        .post<{ trade_no: string }>(
+          'api/tesmora.pay/recharge',
+          { money: '500', type, method: 'app', style: 1 },
+          shopper.token,
+        )
+        .then((answer) => answer.data.trade_no)
+    const wechat = await prepare('wechat')
+    const alipay = await prepare('alipay')
+    expect((await t.post('api/sandbox/settle', { trade_no: alipay }, shopper.token)).code).toBe(1)
+    expect((await t.post('api/sandbox/settle', { trade_no: wechat }, shopper.token)).msg).toBe(
+      '交易不存在或已处理',
+    )
+    const balance = await t.post(
+      'api/tesmora.pay/recharge',
+      { money: '500.00', type: 'balance', style: 1 },
+      shopper.token,
+    )
+    expect(balance.msg).toBe('保证金已支付')
+    expect(wallet(shopper).money_fen).toBe(60000)
+    expect(
+      row('SELECT deposit_fen FROM colonel_applications WHERE account_id = ?', shopper.id),
+    ).toEqual({
+      deposit_fen: 50000,
+    })
   })
 
   it('takes the deposit through the sandbox providers too', async () => {

@@ -62,6 +62,27 @@ describe('points exchange', () => {
     ).toEqual({ state: 2, total_points: 900, remarks: '周末送' })
   })
 
+  it('changes nothing when the exchange costs more than the points held', async () => {
+    const shopper = makeShopper(t.shop, { score: 599 })
+    const addressId = makeAddress(t.shop, shopper.id)
+    const product = makeProduct(t.shop, { kind: 'points', price: 300, stock: 5 })
+    const answer = await t.post(
+      'api/tesmora.order/addOrder',
+      { goods_id: product.id, number: 2, address_id: addressId },
+      shopper.token,
+    )
+    expect(answer).toEqual({ code: 0, msg: '积分不足', data: null })
+    expect(score(shopper)).toBe(599)
+    expect(scoreLedger(shopper)).toBe(0)
+    expect(row('SELECT stock, sales FROM products WHERE id = ?', product.id)).toEqual({
+      stock: 5,
+      sales: 0,
+    })
+    expect(row('SELECT COUNT(*) AS n FROM points_orders WHERE account_id = ?', shopper.id)).toEqual(
+      { n: 0 },
+    )
+  })
+
   it('never overdraws the points when exchanges arrive at once', async () => {
     const shopper = makeShopper(t.shop, { score: 1000 })
     const addressId = makeAddress(t.shop, shopper.id)

@@ -160,6 +160,12 @@ function depositPaid(shop: Shop, application: ApplicationRow, fen: number): void
     )
     .run(fen, shop.now(), application.id)
   if (paid.changes !== 1) throw new Refusal('保证金已支付')
+  // a deposit trade prepared earlier (a sheet left open, a second tap) can no longer be paid
+  shop.db
+    .prepare(
+      "UPDATE payments SET status = 'void' WHERE purpose = 'deposit' AND target_id = ? AND status = 'pending'",
+    )
+    .run(application.id)
   shop.db
     .prepare('UPDATE accounts SET is_colonel = ? WHERE id = ?')
     .run(LEADER, application.account_id)
