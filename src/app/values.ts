@@ -19,6 +19,13 @@ export function listOf<T extends object>(data: unknown): T[] {
     : []
 }
 
+/** A record (an object that is not a list) as it came, or `undefined` for anything else. */
+export function asRecord<T extends object>(value: unknown): Partial<T> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Partial<T>)
+    : undefined
+}
+
 export function asArray<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }

@@ -292,6 +292,11 @@ export interface PointsLogEntry {
   createtime: number | string
 }
 
+export interface InteListRequest {
+  /** page number from 1 */
+  page: number
+}
+
 export interface IntegralShopRequest {
   page: number
   type: 'goods'
@@ -427,7 +432,7 @@ export const account = {
     'api/tesmora.pay/recharge',
     'httpNoToastToken',
   ),
-  inteList: endpoint<Record<string, never>, ListData<PointsLogEntry>>().at(
+  inteList: endpoint<InteListRequest, ListData<PointsLogEntry>>().at(
     'api/tesmora.user/scoreLog',
     'httpNoToastToken',
   ),
