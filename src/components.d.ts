@@ -15,6 +15,7 @@ declare module 'vue' {
     MediaSwiper: typeof import('./components/mediaSwiper/mediaSwiper.vue')['default']
     NoData: typeof import('./components/noData/noData.vue')['default']
     PayType: typeof import('./components/payType/payType.vue')['default']
+    RegionPicker: typeof import('./components/regionPicker/regionPicker.vue')['default']
     RichText: typeof import('./components/richText/RichText.vue')['default']
     SearchBar: typeof import('./components/searchBar/searchBar.vue')['default']
     SizeTags: typeof import('./components/sizeTags/sizeTags.vue')['default']

@@ -118,6 +118,8 @@ export interface ApplicationRecord {
   content?: string | null
   /** absent until an application is on file */
   verify?: number | string | null
+  /** 1 once the deposit of the application is paid; not every service sends it */
+  is_pay?: number | string | null
 }
 
 export interface ApplyTzRequest {
