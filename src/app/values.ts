@@ -19,8 +19,11 @@ export function listOf<T extends object>(data: unknown): T[] {
     : []
 }
 
-/** A record (an object that is not a list) as it came, or `undefined` for anything else. */
-export function asRecord<T extends object>(value: unknown): Partial<T> | undefined {
+/**
+ * A record (an object that is not a list) as it came, typed as the record it should be, or
+ * `undefined` for anything else: for answers whose missing record leaves the screen as it was.
+ */
+export function readRecord<T extends object>(value: unknown): Partial<T> | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Partial<T>)
     : undefined

@@ -1,6 +1,6 @@
 import { checkPhone } from '../../../app/helpers'
 import { definePage, type PageContext } from '../../../app/page-context'
-import { asRecord, asText, pause } from '../../../app/values'
+import { readRecord, asText, pause } from '../../../app/values'
 import { platformPay, providerOf } from '../../../components/payType/payment'
 import {
   applicationVerify,
@@ -50,7 +50,7 @@ const given = (value: unknown) => asText(value).trim() !== ''
 function uploadedUrl(result: UploadResult): string {
   const envelope = result.envelope
   if (!envelope || envelope.code !== 1) return ''
-  return asText(asRecord<{ url: string }>(envelope.data)?.url)
+  return asText(readRecord<{ url: string }>(envelope.data)?.url)
 }
 
 export const applyTz = definePage((page: PageContext) => {
@@ -87,7 +87,7 @@ export const applyTz = definePage((page: PageContext) => {
   async function readApplication() {
     const res = await page.api.applyTz()
     if (res.code !== 1) return
-    const record = asRecord<ApplicationRecord>(res.data)
+    const record = readRecord<ApplicationRecord>(res.data)
     if (!record) return
     state.form = {
       ...record,
@@ -104,7 +104,7 @@ export const applyTz = definePage((page: PageContext) => {
   async function load() {
     const res = await page.api.getUserInfo()
     if (res.code === 1) {
-      const record = asRecord<UserRecord>(res.data?.welcome)
+      const record = readRecord<UserRecord>(res.data?.welcome)
       if (record) state.info = record
       if (record && Number(record.auth) === 1) {
         state.disabled = true

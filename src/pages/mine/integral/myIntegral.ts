@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../../app/page-context'
 import { changeTime } from '../../../app/helpers'
-import { asRecord, asText } from '../../../app/values'
+import { readRecord, asText } from '../../../app/values'
 import type { PointsLogEntry, UserRecord } from '../../../endpoints'
 import { createPager } from '../pager'
 
@@ -29,7 +29,7 @@ export const myIntegral = definePage((page: PageContext) => {
   async function getUserInfo() {
     const res = await page.api.getUserInfo()
     if (res.code !== 1) return
-    const record = asRecord<UserRecord>(res.data?.welcome)
+    const record = readRecord<UserRecord>(res.data?.welcome)
     if (!record) return
     state.info = record
     await pager.restart()

@@ -1,6 +1,6 @@
 import { definePage, type PageContext } from '../../../app/page-context'
 import { changeTime } from '../../../app/helpers'
-import { asRecord, asText } from '../../../app/values'
+import { readRecord, asText } from '../../../app/values'
 import {
   pointsOrderDetailTexts,
   pointsOrderState,
@@ -34,7 +34,7 @@ export const orderDetail = definePage((page: PageContext<OrderDetailQuery>) => {
   async function getDetail() {
     const res = await page.api.inteOrderDetail({ id: state.id })
     if (res.code !== 1) return
-    const detail = asRecord<PointsOrderDetail>(res.data)
+    const detail = readRecord<PointsOrderDetail>(res.data)
     if (!detail) return
     state.detail = {
       ...detail,
@@ -76,8 +76,8 @@ export const orderDetail = definePage((page: PageContext<OrderDetailQuery>) => {
       void getDetail()
     },
     stateText: () => pointsOrderDetailTexts[orderState()] ?? '',
-    address: (): Partial<OrderAddress> => asRecord<OrderAddress>(state.detail.address) ?? {},
-    pay: () => asRecord<PointsOrderDetail['pay']>(state.detail.pay) ?? {},
+    address: (): Partial<OrderAddress> => readRecord<OrderAddress>(state.detail.address) ?? {},
+    pay: () => readRecord<PointsOrderDetail['pay']>(state.detail.pay) ?? {},
     goods: () => firstGoods(state.detail),
     toShip: () => orderState() === pointsOrderState.toShip,
     /** shipped: the logistics block */
