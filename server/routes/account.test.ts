@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { storeUpload } from '../shop/uploads'
+import { creditPoints } from '../shop/wallet'
 import { makeShopper, testApp, type TestAccount, type TestApp } from '../testing/kit'
 
 let t: TestApp
@@ -121,6 +122,26 @@ describe('passwords and deletion', () => {
     expect((await t.post('api/tesmora.feedback/add', { content: '  ' }, shopper.token)).code).toBe(
       1,
     )
+  })
+})
+
+describe('the points log', () => {
+  it('pages by the page number sent, newest first', async () => {
+    const shopper = makeShopper(t.shop)
+    for (let i = 1; i <= 12; i++) creditPoints(t.shop, shopper.id, i, `第${i}笔`)
+    const page = (n: number) =>
+      t
+        .post<{ data: { score: number }[]; last_page: number }>(
+          'api/tesmora.user/scoreLog',
+          { page: n },
+          shopper.token,
+        )
+        .then((answer) => answer.data)
+    const [first, second, third] = [await page(1), await page(2), await page(3)]
+    expect(first.data).toHaveLength(10)
+    expect(first.last_page).toBe(2)
+    expect(second.data.map((entry) => entry.score)).toEqual([2, 1])
+    expect(third.data).toEqual([])
   })
 })
 

@@ -95,8 +95,7 @@ export function accountRoutes(api: Api): void {
     ),
   )
 
-  api.shopper('api/tesmora.user/scoreLog', [], ({ account }) =>
-    // the points log sends no page: it is always the first
-    success(scoreLog(shop, account.id, 1)),
+  api.shopper('api/tesmora.user/scoreLog', ['page'], ({ fields, account }) =>
+    success(scoreLog(shop, account.id, pageNumber(fields.looseInt('page')))),
   )
 }
