@@ -8,7 +8,7 @@ export interface PagerStatus {
   flag: { busy: boolean }
   /** the last page asked for came back refused or not at all: the footer offers to ask again */
   failed: boolean
-  /** an empty page, or the service's last page, has arrived */
+  /** the last answer was an empty page, or the service's last page */
   finished: boolean
 }
 
@@ -31,7 +31,9 @@ function lastPageOf(data: unknown): number | undefined {
 
 /**
  * Paging of a list screen: page 1 when the list is empty, the next page on reach-bottom, one
- * request at a time. `restart` empties the list and begins a new run whose requests go out at
+ * request at a time. Past the last page a reach-bottom still asks for the next one (the frame
+ * runs it only when the shopper comes back to the end), so entries added meanwhile show; an
+ * empty answer appends nothing. `restart` empties the list and begins a new run whose requests go out at
  * once; answers of an earlier run (another tab or filter) are dropped. A page that is refused or
  * never answered is asked again by `retry`, and reaching the bottom asks it again too.
  */
@@ -47,7 +49,6 @@ export function createPager<T extends object>(
   let shown = 0
 
   async function load() {
-    if (status.finished) return
     const mine = run
     await guarded(async () => {
       if (!options.list().length) shown = 0
@@ -67,7 +68,7 @@ export function createPager<T extends object>(
         shown = state.page
         options.list().push(...entries.map((entry) => options.prepare?.(entry) ?? entry))
       }
-      if (!entries.length || (last !== undefined && state.page >= last)) status.finished = true
+      status.finished = !entries.length || (last !== undefined && state.page >= last)
     })
   }
 

@@ -26,14 +26,14 @@ describe('points log', () => {
   }
 
   it('shows the total, then the log with its times as text, paging on reach-bottom', async () => {
-    const { t, m } = await open([entry(1, 120)], [entry(2, -300)])
+    const { t, m } = await open([entry(1, 120)], [entry(2, -300)], [])
     expect(m.total()).toBe('5000')
     expect(m.state.arr).toEqual([{ ...entry(1, 120), createtime: changeTime(1714528800) }])
     m.onReachBottom!()
     await t.settle()
     m.onReachBottom!()
     await t.settle()
-    expect(t.sent(LOG).map((r) => r.params)).toEqual([{ page: '1' }, { page: '2' }])
+    expect(t.sent(LOG).map((r) => r.params)).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }])
     expect(m.state.arr.map((e) => e.id)).toEqual([1, 2])
   })
 
@@ -84,6 +84,7 @@ describe('points shop', () => {
     expect(t.sent(SHOP).map((r) => r.params)).toEqual([
       { page: '1', type: 'goods' },
       { page: '2', type: 'goods' },
+      { page: '3', type: 'goods' },
       { page: '3', type: 'goods' },
     ])
     expect(m.state.shopArr.map((p) => p.id)).toEqual([1, 2])

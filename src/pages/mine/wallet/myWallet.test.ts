@@ -54,19 +54,24 @@ describe('wallet', () => {
     expect(t.toastTexts).toEqual([])
   })
 
-  it('pages further on reach-bottom and stops after the last page', async () => {
-    const { t, m } = await open(
-      logPage([entry('a')], 2),
-      logPage([entry('b')], 2),
-      logPage([entry('c')], 2),
-    )
+  it('pages further on reach-bottom; past the last page an empty answer appends nothing', async () => {
+    const { t, m } = await open(logPage([entry('a')], 2), logPage([entry('b')], 2), logPage([]))
     m.onReachBottom!()
     await t.settle()
+    expect(m.pager.footer()).toBe('finished')
     m.onReachBottom!()
     await t.settle()
-    expect(t.sent(LOG).map((r) => r.params.page)).toEqual(['1', '2'])
+    expect(t.sent(LOG).map((r) => r.params.page)).toEqual(['1', '2', '3'])
     expect(m.state.arr.map((e) => e.memo)).toEqual(['a', 'b'])
     expect(m.pager.footer()).toBe('finished')
+  })
+
+  it('asks for page 1 again at the bottom of a log that came back empty', async () => {
+    const { t, m } = await open(logPage([]), logPage([entry('a')]))
+    m.onReachBottom!()
+    await t.settle()
+    expect(t.sent(LOG).map((r) => r.params.page)).toEqual(['1', '1'])
+    expect(m.state.arr).toHaveLength(1)
   })
 
   it('sends one page request at a time', async () => {
