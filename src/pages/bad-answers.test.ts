@@ -160,6 +160,53 @@ const SCREENS: ScreenRow[] = [
     texts: ['添加成功'],
   },
   {
+    path: 'pages/mine/wallet/myWallet',
+    act: (m) => {
+      m.onReachBottom()
+      m.changeTab(1)
+    },
+  },
+  // a recharge paid on the platform says so, whatever the service's answer held
+  { path: 'pages/mine/wallet/balanceRechange', act: (m) => m.pay(), texts: ['充值成功'] },
+  { path: 'pages/mine/integral/myIntegral', act: (m) => m.onReachBottom() },
+  { path: 'pages/mine/integral/integralShop', act: (m) => m.onReachBottom() },
+  {
+    path: 'pages/mine/integral/integralOrder',
+    act: (m) => {
+      m.onReachBottom()
+      m.confirmReceipt({ id: 41, state: 3 }, 0)
+      return m.sureOrder()
+    },
+    texts: ['已收货'],
+  },
+  {
+    path: 'pages/mine/integral/orderDetail',
+    query: { id: '41' },
+    act: (m) => {
+      m.askSure()
+      return m.sure()
+    },
+    texts: ['已收货'],
+  },
+  {
+    path: 'pages/index/tzForm/applyTz',
+    act: async (m, t) => {
+      t.scripted.picked = [{ path: 'blob:card', name: 'card.png' }]
+      await m.upLoadCard(1)
+      Object.assign(m.state.form, {
+        name: '王丽',
+        mobile: SHOPPER.mobile,
+        city: '浙江省,杭州市,西湖区',
+        address: '文三路 90 号',
+        number_head_image: '/uploads/a.png',
+        number_country_image: '/uploads/b.png',
+        business_license_image: '/uploads/c.png',
+      })
+      return m.submit()
+    },
+    texts: ['上传失败'],
+  },
+  {
     path: 'pages/mine/order/myorder',
     act: (m) => {
       m.onReachBottom()
