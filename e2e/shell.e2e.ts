@@ -96,3 +96,19 @@ test('a page keeps its scroll position under a pushed page and behind another ta
   await expect(home).toBeVisible()
   await expect.poll(() => home.evaluate((frame) => frame.scrollTop)).toBe(kept)
 })
+
+test('a tab page keeps clear of the tab bar when large text makes the bar taller', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/index/index')
+  const home = page.locator(section('pages/index/index'))
+  await expect(home).toBeVisible()
+  const bar = page.getByRole('navigation', { name: '底部导航' })
+  const room = () => home.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))
+  const height = () => bar.evaluate((el) => (el as HTMLElement).offsetHeight)
+  await expect.poll(room).toBe(await height())
+  // the phone's text size at its largest: the labels wrap under their icons at twice the size
+  await page.addStyleTag({ content: '.tab-text { font-size: 32px; line-height: 1.4; }' })
+  await expect.poll(height).toBeGreaterThan(60)
+  await expect.poll(room).toBe(await height())
+})
