@@ -1,0 +1,31 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, newShopper, signIn, test } from './fixtures'
+
+// a 375 px phone zoomed to 200%: half the CSS pixels across, each drawn twice as large
+test.use({ viewport: { width: 188, height: 370 }, deviceScaleFactor: 4 })
+
+const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
+
+/** How many lines the text of `item` takes, by its height and its line height. */
+async function lines(item: Locator): Promise<number> {
+  return item.evaluate((el) => {
+    const style = getComputedStyle(el)
+    const lineHeight = parseFloat(style.lineHeight) || 1.4 * parseFloat(style.fontSize)
+    return Math.round(el.getBoundingClientRect().height / lineHeight)
+  })
+}
+
+test('the mine tab keeps a large balance on one line', async ({ page, shop }) => {
+  const shopper = await newShopper(shop)
+  // the balance of a long-standing shopper, in the record the service sends
+  await page.route('**/api/user/index', async (route) => {
+    const answer = await route.fetch()
+    const body = (await answer.json()) as { data: { welcome: Record<string, unknown> } }
+    body.data.welcome.money = '123456.00'
+    await route.fulfill({ response: answer, json: body })
+  })
+  await signIn(page, shop, { ...shopper, via: 'service', to: '/#/pages/mine/mine' })
+  const wallet = frame(page, 'pages/mine/mine').getByRole('button', { name: /我的钱包/ })
+  await expect(wallet).toContainText('123456.00')
+  expect(await lines(wallet.locator('.figure'))).toBe(1)
+})
