@@ -15,6 +15,13 @@ async function lines(item: Locator): Promise<number> {
   })
 }
 
+/** The width of `item` in characters of its own font size. */
+async function columns(item: Locator): Promise<number> {
+  return item.evaluate(
+    (el) => el.getBoundingClientRect().width / parseFloat(getComputedStyle(el).fontSize),
+  )
+}
+
 test('the mine tab keeps a large balance on one line', async ({ page, shop }) => {
   const shopper = await newShopper(shop)
   // the balance of a long-standing shopper, in the record the service sends
@@ -28,4 +35,22 @@ test('the mine tab keeps a large balance on one line', async ({ page, shop }) =>
   const wallet = frame(page, 'pages/mine/mine').getByRole('button', { name: /我的钱包/ })
   await expect(wallet).toContainText('123456.00')
   expect(await lines(wallet.locator('.figure'))).toBe(1)
+})
+
+test('the address form gives the name and the number room for their placeholders', async ({
+  page,
+  shop,
+}) => {
+  const shopper = await newShopper(shop)
+  await signIn(page, shop, {
+    ...shopper,
+    via: 'service',
+    to: '/#/pages/mine/address/addressForm?title=添加收货地址&type=add',
+  })
+  const form = frame(page, 'pages/mine/address/addressForm')
+  for (const placeholder of ['请输入收货人姓名', '请输入手机号']) {
+    const input = form.getByPlaceholder(placeholder)
+    await expect(input).toBeVisible()
+    expect(await columns(input)).toBeGreaterThanOrEqual(placeholder.length)
+  }
 })
