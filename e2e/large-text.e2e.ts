@@ -54,3 +54,47 @@ test('the address form gives the name and the number room for their placeholders
     expect(await columns(input)).toBeGreaterThanOrEqual(placeholder.length)
   }
 })
+
+test('a notice’s title and lines drop under its picture at large text', async ({ page, shop }) => {
+  const shopper = await newShopper(shop)
+  // one group-opened notice, answered here: a new shopper has none of their own
+  await page.route('**/api/index/sysMessage', (route) =>
+    route.fulfill({
+      json: {
+        code: 1,
+        msg: '',
+        data: {
+          list: {
+            data: [
+              {
+                id: 1,
+                style_text: '开团成功',
+                createtime: 1798156800,
+                goods: {
+                  id: 1,
+                  title: '黑猪前腿肉',
+                  images: [],
+                  price: '28.90',
+                  market_price: '36.90',
+                },
+                group_res: {
+                  id: 1,
+                  people_num: 3,
+                  join_num: 1,
+                  free_people_num: 1,
+                  state_text: '',
+                },
+              },
+            ],
+          },
+        },
+      },
+    }),
+  )
+  await signIn(page, shop, { ...shopper, via: 'service', to: '/#/pages/msg/msgType/tuanMsgList' })
+  const list = frame(page, 'pages/msg/msgType/tuanMsgList')
+  const title = list.getByRole('heading', { name: '黑猪前腿肉' })
+  await expect(title).toBeVisible()
+  expect(await columns(title)).toBeGreaterThanOrEqual(7)
+  await expect(list).toContainText('3人团，已拼1人，剩2人')
+})
