@@ -173,10 +173,8 @@ export class Api {
     fields: FieldList<P, L>,
     handler: Handler<Call<RouteFields<P>>, Success<RouteAnswer<P>>>,
   ): void
-  /** @deprecated declare the route by its catalogue entry: `open(path, fields, handler)` */
-  open(path: string, handler: Handler<Call>): void
-  open(path: string, ...rest: unknown[]): void {
-    this.register(path, rest, false)
+  open(path: string, fields: readonly string[], handler: AnyHandler): void {
+    this.register(path, fields, handler, false)
   }
 
   /** Needs a signed-in shopper; anyone else gets the not-signed-in answer. */
@@ -185,15 +183,24 @@ export class Api {
     fields: FieldList<P, L>,
     handler: Handler<ShopperCall<RouteFields<P>>, Success<RouteAnswer<P>>>,
   ): void
-  /** @deprecated declare the route by its catalogue entry: `shopper(path, fields, handler)` */
-  shopper(path: string, handler: Handler<ShopperCall>): void
-  shopper(path: string, ...rest: unknown[]): void {
-    this.register(path, rest, true)
+  shopper(path: string, fields: readonly string[], handler: AnyHandler): void {
+    this.register(path, fields, handler, true)
   }
 
-  private register(path: string, rest: unknown[], shopperOnly: boolean): void {
-    const [names, handler] = declared(rest)
-    this.app.post(`/${path}`, routeOptions(names), async (request) => {
+  private register(
+    path: string,
+    fields: readonly string[],
+    handler: AnyHandler,
+    shopperOnly: boolean,
+  ): void {
+    const options: RouteShorthandOptions = {
+      schema: bodySchema(fields),
+      // a POST without a body carries no fields, as an empty form does
+      preValidation: async (request) => {
+        request.body ??= {}
+      },
+    }
+    this.app.post(`/${path}`, options, async (request) => {
       const account = accountForToken(this.shop, tokenOf(request))
       if (shopperOnly && !account) return refusal(NOT_SIGNED_IN)
       return answer(handler, {
@@ -206,22 +213,6 @@ export class Api {
   }
 }
 
+// the overloads above hold each handler to its route; the one implementation takes them all
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyHandler = Handler<any, unknown>
-
-function routeOptions(names: readonly string[] | undefined): RouteShorthandOptions {
-  if (!names) return {}
-  return {
-    schema: bodySchema(names),
-    // a POST without a body carries no fields, as an empty form does
-    preValidation: async (request) => {
-      request.body ??= {}
-    },
-  }
-}
-
-function declared(rest: unknown[]): [readonly string[] | undefined, AnyHandler] {
-  return rest.length === 2
-    ? [rest[0] as readonly string[], rest[1] as AnyHandler]
-    : [undefined, rest[0] as AnyHandler]
-}

@@ -1,3 +1,4 @@
+import type { UploadData } from '../../src/endpoints'
 import type { FastifyInstance } from 'fastify'
 import { accountForToken } from '../shop/accounts'
 import { NOT_SIGNED_IN, Refusal, type Shop } from '../shop/context'
@@ -5,7 +6,10 @@ import { fullUrl } from '../shop/format'
 import { MAX_UPLOAD_BYTES, TOO_LARGE, storeUpload } from '../shop/uploads'
 import { originOf, refusal, success } from './http'
 
-/** `api/common/upload`: one picture in the multipart field "file". */
+/**
+ * `api/common/upload`: one picture in the multipart field "file". Not a catalogue entry (the
+ * service client's upload sends it), so it is declared here with the record the client reads.
+ */
 export function uploadRoutes(app: FastifyInstance, shop: Shop, dir: string): void {
   app.post('/api/common/upload', async (request) => {
     const header = request.headers.token
@@ -20,7 +24,8 @@ export function uploadRoutes(app: FastifyInstance, shop: Shop, dir: string): voi
       // between two chunks: only the stream's flag tells it was cut
       if (part.file.truncated) return refusal(TOO_LARGE)
       const path = storeUpload(shop, dir, account.id, bytes)
-      return success({ url: path, fullurl: fullUrl(originOf(request), path) }, '上传成功')
+      const data: UploadData = { url: path, fullurl: fullUrl(originOf(request), path) }
+      return success(data, '上传成功')
     } catch (error) {
       if (error instanceof Refusal) return refusal(error.message)
       const code = (error as { code?: unknown }).code
