@@ -4,6 +4,7 @@ import { keepFocusWithPopups, keyboardForVantParts, labelVantParts } from './a11
 import { createBrowserDevice } from './device'
 import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
+import type { Providers } from './providers'
 import { lazySandboxProviders } from './sandbox/lazy'
 import { createBrowserMedia } from './media'
 import { createBrowserNetwork } from './network'
@@ -18,11 +19,7 @@ export const noAuth: AuthPlatform = { wechat: unavailable, apple: unavailable }
 export const noPayment: PaymentPlatform = { providers: async () => [], request: unavailable }
 export const noShare: SharePlatform = { share: unavailable }
 
-export interface Providers {
-  auth: AuthPlatform
-  payment: PaymentPlatform
-  share: SharePlatform
-}
+export type { Providers }
 
 /** With `config.sandbox` the sign-in, payment and share providers work with the stand-in service. */
 export function createBrowserPlatform(config: AppConfig, given?: Partial<Providers>): Platform {

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../../app/config'
 import type { StoragePlatform } from '../../types'
-import type { Providers } from '../index'
+import type { Providers } from '../providers'
 import { createSandboxAuth } from './auth'
 import { createSandboxPayment } from './payment'
 import { createSandboxShare } from './share'

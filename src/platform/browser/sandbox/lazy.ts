@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../../app/config'
 import type { StoragePlatform } from '../../types'
-import type { Providers } from '../index'
+import type { Providers } from '../providers'
 
 /**
  * Stands for the sandbox providers until one is first used, then fetches them (with their sheet

@@ -22,6 +22,13 @@ export interface SheetRequest {
   perform?: (key: string) => Promise<void>
 }
 
+/** How a sheet closed, as its view reports it to the code that mounted it. */
+export interface SheetResult {
+  key: string | null
+  error?: unknown
+  failed: boolean
+}
+
 /** Shows the sheet; resolves with the chosen action's key, or null when the shopper cancels. */
 export type AskSheet = (request: SheetRequest) => Promise<string | null>
 

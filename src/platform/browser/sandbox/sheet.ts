@@ -1,12 +1,6 @@
 import { createApp } from 'vue'
 import SandboxSheet from './SandboxSheet.vue'
-import type { SheetRequest } from './sheet-types'
-
-export interface SheetResult {
-  key: string | null
-  error?: unknown
-  failed: boolean
-}
+import type { SheetRequest, SheetResult } from './sheet-types'
 
 /** Mounts one sheet of its own on the page and removes it when it has closed. */
 export function showSheet(request: SheetRequest): Promise<string | null> {
