@@ -1,9 +1,13 @@
 /** Reading values from the service and from page addresses, where any shape may arrive. */
-import type { PageContext } from './page-context'
 import type { UserRecord } from '../endpoints'
 
+/** A page's timer, which never fires once the page has closed. */
+interface PageTimer {
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
 /** Resolves after `ms`; never, when the page closes first. */
-export function pause(page: Pick<PageContext<never>, 'setTimeout'>, ms: number): Promise<void> {
+export function pause(page: PageTimer, ms: number): Promise<void> {
   return new Promise((resolve) => page.setTimeout(resolve, ms))
 }
 
