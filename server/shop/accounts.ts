@@ -1,4 +1,7 @@
-import type { SignInRecord as WireSignInRecord } from '../../src/endpoints'
+import type {
+  SignInRecord as WireSignInRecord,
+  UserRecord as WireUserRecord,
+} from '../../src/endpoints'
 import { randomInt } from 'node:crypto'
 import { Refusal, type Shop } from './context'
 import { fullUrl, timeText, yuan } from './format'
@@ -315,21 +318,8 @@ export async function bindPhone(shop: Shop, input: Binding): Promise<AccountRow>
   return accountById(shop, id) as AccountRow
 }
 
-export interface UserRecord {
+export interface UserRecord extends WireUserRecord {
   id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  user_colonel_code: string
-  money: string
-  score: number
-  invite_code: string
-  team_num: number
-  is_colonel: number
-  team_commission: string
-  my_commission: string
-  auth: number
-  pay_money: string
   is_pay_pwd: number
   createtime_text: string
 }

@@ -1,3 +1,4 @@
+import type { AddressRecord } from '../../src/endpoints'
 import { Refusal, type Shop } from './context'
 import { isMobile } from './rules'
 
@@ -13,18 +14,6 @@ export interface AddressRow {
   address: string
   is_default: number
   createtime: number
-}
-
-export interface AddressRecord {
-  id: number
-  name: string
-  mobile: string
-  country: string
-  province: string
-  city: string
-  district: string
-  address: string
-  default: number
 }
 
 export function addressRecord(row: AddressRow): AddressRecord {

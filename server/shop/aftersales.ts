@@ -1,3 +1,4 @@
+import type { GroupUsersData } from '../../src/endpoints'
 import { Refusal, type Shop } from './context'
 import {
   GROUP,
@@ -94,7 +95,7 @@ export function leaveGroup(
   })()
 }
 
-export interface GroupUsers {
+export interface GroupUsers extends GroupUsersData {
   group_res: GroupSummary
   user_list: Member[]
 }

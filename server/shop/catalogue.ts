@@ -1,3 +1,12 @@
+import type {
+  BannerRecord,
+  CategoryRecord,
+  GroupListing as WireGroupListing,
+  GroupSizeOption,
+  ProductListItem,
+  ProductRecord as WireProductRecord,
+  SkuRecord as WireSkuRecord,
+} from '../../src/endpoints'
 import { Refusal, type Shop } from './context'
 import { fullUrl, parseJsonList, yuan } from './format'
 import {
@@ -56,15 +65,10 @@ function price(row: ProductRow, value: number): string | number {
   return row.kind === 'points' ? value : yuan(value)
 }
 
-export interface ProductCard {
-  id: number
-  title: string
-  image: string
-  images: string[]
-  price: string | number
+/** A product on the card grids; the main picture and the category go along unread. */
+export interface ProductCard extends ProductListItem {
   market_price: string | number
-  sales: number
-  shop_category_res: string
+  image: string
   category_id: number | null
 }
 
@@ -82,12 +86,8 @@ export function productCard(row: ProductRow, origin: string): ProductCard {
   }
 }
 
-export interface SkuRecord {
-  id: number
+export interface SkuRecord extends WireSkuRecord {
   goods_id: number
-  difference: string[]
-  price: string
-  market_price: string
   stock: number
   thumbnail: string
 }
@@ -105,10 +105,10 @@ export function skuRecord(row: SkuRow, product: ProductRow, origin: string): Sku
   }
 }
 
-export interface ProductRecord extends ProductCard {
+export interface ProductRecord extends ProductCard, WireProductRecord {
+  market_price: string | number
   stock: number
   freight: { id: number; name: string }
-  content: string
   sku: SkuRecord[]
   groups: { choiceList: GroupSummary | null; user_list: Member[] }
   people_num: number
@@ -206,12 +206,7 @@ export function productList(shop: Shop, query: ProductQuery, origin: string): Pa
   )
 }
 
-export interface GroupListing {
-  id: number
-  goods_id: number
-  people_num: number
-  join_num: number
-  groups_num: number
+export interface GroupListing extends WireGroupListing {
   free_people_num: number
   state_text: string
   expiretime: number
@@ -299,12 +294,6 @@ export function groupListings(
   }
 }
 
-export interface CategoryRecord {
-  id: number
-  name: string
-  image: string
-}
-
 export function categoryList(shop: Shop, catName: string, origin: string): CategoryRecord[] {
   const rows = (
     catName
@@ -316,7 +305,7 @@ export function categoryList(shop: Shop, catName: string, origin: string): Categ
   return rows.map((row) => ({ id: row.id, name: row.name, image: fullUrl(origin, row.image) }))
 }
 
-export interface BannerRecord {
+interface BannerRow {
   id: number
   module: string
   caption: string
@@ -327,18 +316,12 @@ export interface BannerRecord {
 }
 
 export function bannerList(shop: Shop, origin: string): BannerRecord[] {
-  const rows = shop.db.prepare('SELECT * FROM banners ORDER BY sort, id').all() as BannerRecord[]
+  const rows = shop.db.prepare('SELECT * FROM banners ORDER BY sort, id').all() as BannerRow[]
   return rows.map((row) => ({
     ...row,
     url: row.url.startsWith('/') ? fullUrl(origin, row.url) : row.url,
     media: fullUrl(origin, row.media),
   }))
-}
-
-export interface GroupSizeOption {
-  id: number
-  people_num: number
-  name: string
 }
 
 export function groupSizes(shop: Shop): GroupSizeOption[] {

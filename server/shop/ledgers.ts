@@ -1,13 +1,11 @@
+import type { MoneyLogEntry as WireMoneyLogEntry, PointsLogEntry } from '../../src/endpoints'
 import type { Shop } from './context'
 import { signedYuan, timeText, yuan } from './format'
 import { paged, type Page } from './paging'
 
-export interface MoneyLogEntry {
+export interface MoneyLogEntry extends WireMoneyLogEntry {
   id: number
-  memo: string
-  money: string
   balance: string
-  createtime: number
   createtime_text: string
 }
 
@@ -41,12 +39,8 @@ export function moneyLog(
   )
 }
 
-export interface ScoreLogEntry {
-  id: number
-  memo: string
-  score: number
+export interface ScoreLogEntry extends PointsLogEntry {
   balance: number
-  createtime: number
 }
 
 export function scoreLog(shop: Shop, accountId: number, page: number): Page<ScoreLogEntry> {

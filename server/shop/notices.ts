@@ -1,3 +1,11 @@
+import type {
+  CategorySummary as WireCategorySummary,
+  LuckUser,
+  MsgListData,
+  NoticeParticipant,
+  NoticeRecord as WireNoticeRecord,
+  UnreadSummary as WireUnreadSummary,
+} from '../../src/endpoints'
 import type { Shop } from './context'
 import { productById, productCard, type ProductCard } from './catalogue'
 import { maskMobile, timeText } from './format'
@@ -53,15 +61,15 @@ interface NoticeRow {
   createtime: number
 }
 
-export interface CategorySummary {
+export interface CategorySummary extends WireCategorySummary {
   /** 1 while the kind holds an unread notice: the client shows its red dot then */
   is_read: number
   res: { id: number; title: string; createtime: number } | null
 }
 
-export interface UnreadSummary {
+export interface UnreadSummary extends WireUnreadSummary {
   count: number
-  msg: Record<'sys' | 'group' | 'group_free' | 'group_open', CategorySummary>
+  msg: Record<keyof WireUnreadSummary['msg'], CategorySummary>
 }
 
 const SUMMARY_KEYS = [
@@ -107,27 +115,15 @@ export function markRead(shop: Shop, accountId: number, style: NoticeStyle): voi
     .run(accountId, style)
 }
 
-export interface LuckyUser {
-  order: number
-  nickname: string
-  mobile: string
-  createtime: string
-}
-
-export interface NoticeRecord {
-  id: number
+export interface NoticeRecord extends WireNoticeRecord {
   style: number
-  title: string
-  style_text: string
-  content: string
-  createtime: number
   is_read: number
   goods: ProductCard | null
   group_res: GroupSummary | null
-  luck_users: LuckyUser[]
+  luck_users: LuckUser[]
 }
 
-function luckyUsers(shop: Shop, groupId: number): LuckyUser[] {
+function luckyUsers(shop: Shop, groupId: number): LuckUser[] {
   const rows = shop.db
     .prepare(
       `SELECT a.nickname, a.mobile, g.grouptime FROM group_orders o
@@ -160,9 +156,9 @@ function noticeRecord(shop: Shop, row: NoticeRow, origin: string): NoticeRecord 
   }
 }
 
-export interface NoticeListData {
+export interface NoticeListData extends MsgListData {
   list: Page<NoticeRecord>
-  user_res: { nickname: string; mobile: string }
+  user_res: NoticeParticipant
 }
 
 /** One page of the shopper's notices of one kind, newest first. */

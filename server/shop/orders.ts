@@ -1,4 +1,9 @@
-import type { OrderSku } from '../../src/endpoints'
+import type {
+  GroupOrderRecord as WireGroupOrderRecord,
+  OrderGoods,
+  OrderGroup,
+  OrderSku,
+} from '../../src/endpoints'
 import type { AccountRow } from './accounts'
 import { addressLine, ownAddress } from './addresses'
 import { productById, skuById, skuRecord, type ProductRow, type SkuRow } from './catalogue'
@@ -422,46 +427,20 @@ export const ORDER_STATE_TEXT: Record<number, string> = {
   9: '已退团',
 }
 
-export interface GroupOrderRecord {
-  id: number
-  order_no: string
-  state: number
+export interface GroupOrderRecord extends WireGroupOrderRecord {
   state_text: string
-  people_num: number
-  group_id: number
   is_luck: number
-  goods: { id: number; title: string; image: string }
+  goods: OrderGoods & { id: number; image: string }
   /** the SKU as the shop has it, or what the order itself kept once the SKU is gone */
   goods_sku: ReturnType<typeof skuRecord> | OrderSku
-  pay: {
-    number: number
-    price: string
-    order_price: string
-    pay_type: number | null
-    pay_no: string
-  }
-  address: { name: string; mobile: string; address: string }
   remarks: string
   apply_text: string
-  express_name: string
-  express_no: string
   createtime: number
-  createtime_text: string
   paymenttime: number
-  paymenttime_text: string
   delivertime: number
-  delivertime_text: string
   taketime: number
   taketime_text: string
-  expiretime: number
-  group: {
-    id: number
-    state: number
-    state_text: string
-    people_num: number
-    join_num: number
-    grouptime: number
-  }
+  group: OrderGroup & { state: number; people_num: number }
 }
 
 /** The group order record every order screen reads. */

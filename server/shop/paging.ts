@@ -1,9 +1,10 @@
+import type { ListData } from '../../src/endpoints'
 import type { Db } from '../db/database'
 
 export const PAGE_SIZE = 10
 
-export interface Page<T> {
-  data: T[]
+/** A list answer of one page, as the catalogue's list record with every paging member set. */
+export interface Page<T> extends ListData<T> {
   total: number
   per_page: number
   current_page: number

@@ -1,3 +1,4 @@
+import type { PointsOrderDetail, PointsOrderGoods } from '../../src/endpoints'
 import type { AccountRow } from './accounts'
 import { addressLine, ownAddress } from './addresses'
 import { productById, type ProductRow } from './catalogue'
@@ -114,21 +115,11 @@ interface PointsOrderRow {
   taketime: number
 }
 
-export interface PointsOrderRecord {
-  id: number
-  order_no: string
-  state: number
-  goods: { id: number; image: string; title: string; number: number; price: number }[]
-  address: { name: string; mobile: string; address: string }
-  pay: { number: number; price: number }
+/** The list and the detail read the same record; the list reads fewer of its members. */
+export interface PointsOrderRecord extends PointsOrderDetail {
+  goods: (PointsOrderGoods & { id: number })[]
   remarks: string
-  express_name: string
-  express_no: string
   createtime: number
-  createtime_text: string
-  paymenttime_text: string
-  delivertime: number
-  taketime: number
 }
 
 function pointsOrderRecord(shop: Shop, row: PointsOrderRow, origin: string): PointsOrderRecord {
