@@ -283,7 +283,7 @@ export async function run({ baseUrl, scratch }: BenchContext): Promise<void> {
       `≤ ${AFTER_COUNTDOWN_MS} ms`,
       afterCountdown <= AFTER_COUNTDOWN_MS,
     ],
-    ['first card after countdown', ms(cardAfterCountdown), '', '', true],
+    ['card after the countdown', ms(cardAfterCountdown), '', '', true],
     ['CLS (worst load)', cls.toFixed(4), '', `${CLS_LIMIT}`, cls <= CLS_LIMIT],
     [
       'yardstick JS / CSS (gzip)',

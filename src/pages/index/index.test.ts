@@ -85,7 +85,19 @@ describe('loading the home screen', () => {
     const m = await open()
     for (const later of unsent) expect(t.sent(later)).toHaveLength(0)
     expect(m.state.typesReady).toBe(true)
+    expect(m.state.feedAnswered).toBe(true)
     expect(t.toastTexts).toEqual([text])
+  })
+
+  it('lets the category pictures come only once the first feed page has answered', async () => {
+    answerAll()
+    t.hold(FEED)
+    const m = await open()
+    expect(m.state.shopType).toHaveLength(1)
+    expect(m.state.feedAnswered).toBe(false)
+    t.release(FEED, ok(page([listing()])))
+    await t.settle()
+    expect(m.state.feedAnswered).toBe(true)
   })
 
   it('a pull-down after a failed chain runs it again', async () => {

@@ -32,6 +32,11 @@ export const index = definePage((page: PageContext) => {
      * grid arriving never pushes what the shopper already sees.
      */
     typesReady: false,
+    /**
+     * The feed's first page has answered (or its request failed): the category pictures are
+     * fetched from then on, so on a slow network they do not hold up the feed's request.
+     */
+    feedAnswered: false,
   })
 
   // an answer for another group size, or from before a pull-down, is dropped
@@ -49,6 +54,7 @@ export const index = definePage((page: PageContext) => {
     if (!ticket) return
     const res = await page.api.shopList(request)
     const items = res.code === 1 ? listOf<GroupListing>(res.data) : []
+    state.feedAnswered = true
     if (!paging.accept(ticket, items.length)) return
     state.shopArr.push(...items)
     page.stopPullDownRefresh()
@@ -117,6 +123,7 @@ export const index = definePage((page: PageContext) => {
   page.onUndelivered(() => {
     paging.lost()
     state.typesReady = true
+    state.feedAnswered = true
     page.stopPullDownRefresh()
   })
 
