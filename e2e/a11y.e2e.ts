@@ -42,7 +42,7 @@ const firstListing = async (shop: Shop) =>
   ).data.data[0]!
 
 /** The demo shopper's group orders (it has some in every state), first page. */
-async function demoOrders(shop: Shop) {
+async function demoOrders(shop: Shop, path = 'api/tesmora.groups.order/getOrderList') {
   const signedIn = await callService<{ userinfo: { token: string } }>(shop, 'api/user/login', {
     mobile: DEMO.mobile,
     password: DEMO.password,
@@ -50,7 +50,7 @@ async function demoOrders(shop: Shop) {
   })
   const list = await callService<{ data: { id: number; state: number | string }[] }>(
     shop,
-    'api/tesmora.groups.order/getOrderList',
+    path,
     { page: 1 },
     signedIn.data.userinfo.token,
   )
@@ -80,6 +80,12 @@ const queries: Record<string, (shop: Shop) => Promise<Record<string, string>>> =
   'pages/mine/order/orderDetail': (shop) => orderOf(shop, false),
   'pages/mine/order/cancelDetail': async (shop) => ({ id: (await orderOf(shop, true)).id }),
   'pages/mine/order/applyChange': async (shop) => ({ id: (await orderOf(shop, false)).id }),
+  // the demo shopper's newest points order, shipped: its logistics block and receipt button show
+  'pages/mine/integral/orderDetail': async (shop) => {
+    const order = (await demoOrders(shop, 'api/tesmora.order/getOrderList'))[0]
+    if (!order) throw new Error('the demo shopper has no points order')
+    return { id: String(order.id) }
+  },
   // the draft the detail hands over after "完成"
   'pages/shop/order': async (shop) => {
     const listing = await firstListing(shop)
