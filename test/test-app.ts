@@ -1,7 +1,7 @@
 import { loadModel } from '../src/app/loader'
 import { createShopApp, type ShopApp } from '../src/app/shell'
 import type { AppConfig } from '../src/app/config'
-import type { PageInstance } from '../src/app/runtime'
+import type { PageInstance } from '../src/app/types'
 import type { PageFactory } from '../src/app/page-context'
 import {
   createMemoryPlatform,

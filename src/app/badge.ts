@@ -1,5 +1,5 @@
 import type { Envelope } from '../service/types'
-import type { ShellState } from './app-context'
+import type { ShellState } from './types'
 
 /** Sets the "消息" tab's badge from an `outMsg` answer; a refusal or an unusable count sets none. */
 export function applyBadge(shell: ShellState, res: Envelope<unknown>): void {

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageFactory } from './page-context'
-import type { PageLoader } from './runtime'
+import type { PageLoader } from './types'
 import { PagePlaceholder } from './views/placeholder'
 
 const models = import.meta.glob<Record<string, unknown>>([

@@ -4,66 +4,20 @@ import { catalogue } from '../endpoints'
 import { never } from '../service/client'
 import type { Envelope, UploadResult } from '../service/types'
 import { formatAddress, parseAddress, type Query } from './address'
-import type { AppContext } from './app-context'
 import { applyBadge, refreshBadge } from './badge'
-import type { BackEvent, PageContext, PageFactory, PageModel, TimerId } from './page-context'
-import { findPage, type PageEntry } from './pages'
+import { findPage } from './pages'
+import type {
+  AppContext,
+  BackEvent,
+  PageContext,
+  PageInstance,
+  PageLoader,
+  PageModel,
+  PageRuntime,
+  TimerId,
+} from './types'
 
-/** What loading a page brings: its model factory and, in the app, its view. */
-export interface PageModule {
-  factory: PageFactory
-  view?: unknown
-}
-
-export type PageLoader = (entry: PageEntry) => Promise<PageModule>
-
-/** Reactive window state of one page that its frame draws. */
-export interface PageFrameState {
-  title: string
-  refreshing: boolean
-  /** a pushed page slides in over the page beneath, which stays in sight meanwhile */
-  sliding: boolean
-}
-
-export interface PageInstance {
-  readonly id: number
-  readonly entry: PageEntry
-  readonly query: Query
-  readonly address: string
-  readonly model: PageModel
-  readonly view: unknown
-  readonly frame: PageFrameState
-  readonly context: PageContext
-  alive: boolean
-}
-
-export interface PageRuntime {
-  /** the page stack, bottom first */
-  readonly stack: readonly PageInstance[]
-  /** every live page: the stack and the tab pages kept beneath it */
-  readonly live: readonly PageInstance[]
-  readonly top: PageInstance | undefined
-  push(address: string, query?: Record<string, unknown>, from?: PageInstance): Promise<void>
-  pop(pages?: number): Promise<void>
-  replace(address: string, query?: Record<string, unknown>, from?: PageInstance): Promise<void>
-  relaunch(address: string, query?: Record<string, unknown>, from?: PageInstance): Promise<void>
-  /**
-   * Starts over on `address` with the page `beneath` under it, which is built only when the
-   * shopper goes back to it: an address opened from outside shows its own page first.
-   */
-  relaunchOver(beneath: string, address: string, query?: Record<string, unknown>): Promise<void>
-  /** fetches a page's code ahead of its first opening, without building it */
-  prefetch(path: string): Promise<void>
-  switchTab(address: string, from?: PageInstance): Promise<void>
-  /** the shopper's back: the top page may keep itself; a root page stays */
-  systemBack(): Promise<void>
-  pullDown(page: PageInstance): void
-  reachBottom(page: PageInstance): void
-  appShow(): void
-  appHide(): void
-  /** resolves when every navigation asked for so far has finished */
-  idle(): Promise<void>
-}
+export type { PageFrameState, PageInstance, PageLoader, PageModule, PageRuntime } from './types'
 
 export class UnknownPageError extends Error {}
 

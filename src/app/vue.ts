@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { AppContext } from './app-context'
+import type { AppContext } from './types'
 import type { PageContext } from './page-context'
 
 export const pageKey: InjectionKey<PageContext> = Symbol('page')
