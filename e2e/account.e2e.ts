@@ -313,3 +313,41 @@ test('signing out keeps the search history; deleting the account warns of the ba
   })
   expect(gone.code).toBe(0)
 })
+
+test('the invite code screen holds still while its answers arrive', async ({ page, shop }) => {
+  const shopper = await newShopper(shop)
+  await page.addInitScript(() => {
+    const w = window as unknown as { e2eShift: number }
+    w.e2eShift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+      })[]) {
+        if (!entry.hadRecentInput) w.e2eShift += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // the advantages text arrives after the record, as it may on a slow line
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/index/getText', async (route) => {
+    await held
+    await route.continue()
+  })
+  await signIn(page, shop, {
+    ...shopper,
+    via: 'service',
+    to: '/#/pages/mine/inviteCode/inviteCode',
+  })
+  const invite = frame(page, 'pages/mine/inviteCode/inviteCode')
+  await expect(invite.getByText('0人', { exact: true })).toBeVisible()
+  release()
+  await expect(invite.getByRole('region', { name: '团长优势' })).toHaveAttribute(
+    'aria-busy',
+    'false',
+  )
+  await expect(invite).toContainText('成为团长')
+  const shift = await page.evaluate(() => (window as unknown as { e2eShift: number }).e2eShift)
+  expect(shift).toBeLessThan(0.01)
+})

@@ -34,7 +34,14 @@ describe('invite code screen', () => {
     expect(m.teamLine()).toBe('人')
     expect(m.commission()).toBe('')
     expect(m.state.wenbrn).toBe('')
+    expect(m.state.textLoaded).toBe(true)
     expect(t.toastTexts).toEqual([])
+  })
+
+  it('holds the advantages space while their answer is on its way', async () => {
+    const { m } = await open(undefined, { never: true })
+    expect(m.state.info.invite_code).toBeDefined()
+    expect(m.state.textLoaded).toBe(false)
   })
 
   it.each([

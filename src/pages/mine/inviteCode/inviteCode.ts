@@ -24,12 +24,15 @@ export const inviteCode = definePage((page: PageContext) => {
     info: {} as Partial<UserRecord>,
     /** the advantages text, markup as the service sends it */
     wenbrn: '',
+    /** the advantages answer is in, whatever it said: until then their space is held */
+    textLoaded: false,
   })
 
   async function getText() {
     const res = await page.api.wenben({ style: ADVANTAGES_STYLE })
     const html = res.code === 1 ? textOf(res.data) : undefined
     if (html !== undefined) state.wenbrn = html
+    state.textLoaded = true
   }
 
   async function getUserInfo() {
