@@ -351,3 +351,20 @@ test('the invite code screen holds still while its answers arrive', async ({ pag
   const shift = await page.evaluate(() => (window as unknown as { e2eShift: number }).e2eShift)
   expect(shift).toBeLessThan(0.01)
 })
+
+test('the keyboard goes from the name to the read-only number to the button', async ({
+  page,
+  shop,
+}) => {
+  const shopper = await newShopper(shop)
+  await signIn(page, shop, { ...shopper, via: 'service', to: '/#/pages/mine/user/userInfo' })
+  const profile = frame(page, 'pages/mine/user/userInfo')
+  const number = profile.getByLabel('手机号')
+  await expect(number).toHaveValue(shopper.mobile)
+  await profile.getByLabel('姓名').focus()
+  await page.keyboard.press('Tab')
+  await expect(number).toBeFocused()
+  await expect(number).toHaveAttribute('readonly', '')
+  await page.keyboard.press('Tab')
+  await expect(profile.getByRole('button', { name: '确定' })).toBeFocused()
+})
