@@ -410,6 +410,18 @@ test.describe('at 200% text', () => {
     await quiet(page, pending)
     expect(await clipped(order)).toEqual([])
   })
+
+  test('a title bar with a button keeps its title clear of the buttons', async ({ page, shop }) => {
+    await signIn(page, shop, { via: 'service', to: '/#/pages/mine/wallet/balanceRechange' })
+    const bar = frame(page, 'pages/mine/wallet/balanceRechange').locator('header.title-bar')
+    await expect(bar.getByRole('heading', { name: '余额充值' })).toBeVisible()
+    const box = async (selector: string) => (await bar.locator(selector).boundingBox())!
+    const title = await box('.title-text')
+    const button = await box('.title-button')
+    expect(title.x).toBeGreaterThanOrEqual(0)
+    expect(title.x + title.width).toBeLessThanOrEqual(button.x)
+    expect(button.x + button.width).toBeLessThanOrEqual(188)
+  })
 })
 
 /** Counts the layout shifts of the page from its start, as Chromium reports them. */
