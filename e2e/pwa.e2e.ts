@@ -53,8 +53,9 @@ test('without a network the notice shows, a screen not yet opened still opens, a
   await controlled(page)
   await expect(page.getByText(NOTICE)).toHaveCount(0)
 
-  // the browser reports each request that could not leave the phone
-  allowConsoleError(page, /net::ERR_INTERNET_DISCONNECTED/)
+  // the browser reports each request that could not leave the phone, and each picture that was
+  // neither in the worker's cache nor to be fetched
+  allowConsoleError(page, /net::ERR_(INTERNET_DISCONNECTED|FAILED)|FetchEvent/)
   // and each banner picture the carousel comes to meanwhile, which the worker cannot give
   allowConsoleError(page, /^Failed to load resource: net::ERR_FAILED$/)
   await context.setOffline(true)
