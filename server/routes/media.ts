@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Shop } from '../shop/context'
-import { photoCache, type PhotoSpec } from '../shop/photos'
+import { photoCache, type PhotoDesign } from '../shop/photos'
 import { escapeXml, hueOf, tileSvg, type Tile } from '../shop/pictures'
 
 /** A picture name: its number and whether it is the photograph (`.jpg`) or the older tile. */
@@ -32,7 +32,7 @@ export function mediaRoutes(app: FastifyInstance, shop: Shop): void {
       .header('Cache-Control', 'public, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')
     if (!photo) return reply.type('image/svg+xml').send(tileSvg(tile))
-    const spec: PhotoSpec = {
+    const design: PhotoDesign = {
       text: tile.text,
       caption: tile.caption,
       width: tile.width,
@@ -40,7 +40,7 @@ export function mediaRoutes(app: FastifyInstance, shop: Shop): void {
       round: tile.round,
       variant: tile.variant,
     }
-    return reply.type('image/jpeg').send(await photos(key, spec))
+    return reply.type('image/jpeg').send(await photos(key, design))
   }
 
   app.get<{ Params: { id: string; n: string } }>('/media/product/:id/:n', (request, reply) => {

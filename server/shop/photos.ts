@@ -7,7 +7,7 @@
 import sharp from 'sharp'
 import { escapeXml, hueOf } from './pictures'
 
-export interface PhotoSpec {
+export interface PhotoDesign {
   /** what the picture shows, drawn on it and seeding its look */
   text: string
   caption?: string
@@ -38,10 +38,10 @@ function seedOf(text: string): number {
   return hash >>> 0
 }
 
-export function photoSvg(spec: PhotoSpec): string {
-  const { width: w, height: h } = spec
-  const random = generator(seedOf(`${spec.text}#${spec.variant ?? 0}`))
-  const hue = (hueOf(spec.text) + (spec.variant ?? 0) * 47) % 360
+export function photoSvg(design: PhotoDesign): string {
+  const { width: w, height: h } = design
+  const random = generator(seedOf(`${design.text}#${design.variant ?? 0}`))
+  const hue = (hueOf(design.text) + (design.variant ?? 0) * 47) % 360
   const wide = w > h * 1.5
   const short = Math.min(w, h)
   // a few soft out-of-focus lights in the back
@@ -56,20 +56,20 @@ export function photoSvg(spec: PhotoSpec): string {
     `<ellipse cx="${cx.toFixed(0)}" cy="${(cy + r * 0.95).toFixed(0)}" rx="${(r * 1.05).toFixed(0)}" ry="${(r * 0.22).toFixed(0)}" fill="url(#shade)"/>` +
     `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${r.toFixed(0)}" fill="url(#body)"/>` +
     `<ellipse cx="${(cx - r * 0.35).toFixed(0)}" cy="${(cy - r * 0.4).toFixed(0)}" rx="${(r * 0.28).toFixed(0)}" ry="${(r * 0.18).toFixed(0)}" fill="url(#shine)"/>`
-  const size = Math.round(short / (spec.round ? 2.6 : wide ? 7 : 11))
+  const size = Math.round(short / (design.round ? 2.6 : wide ? 7 : 11))
   const title = escapeXml(
-    Array.from(spec.text)
+    Array.from(design.text)
       .slice(0, wide ? 9 : 12)
       .join(''),
   )
-  const text = spec.round
-    ? `<text x="${w / 2}" y="${(h / 2 + size * 0.36).toFixed(0)}" font-size="${size}" text-anchor="middle" fill="#fff" font-family="${FONT}" font-weight="700">${escapeXml(Array.from(spec.text).slice(0, 2).join(''))}</text>`
+  const text = design.round
+    ? `<text x="${w / 2}" y="${(h / 2 + size * 0.36).toFixed(0)}" font-size="${size}" text-anchor="middle" fill="#fff" font-family="${FONT}" font-weight="700">${escapeXml(Array.from(design.text).slice(0, 2).join(''))}</text>`
     : `<text x="${(w * 0.06 + 2).toFixed(0)}" y="${(h * (wide ? 0.42 : 0.14) + 3).toFixed(0)}" font-size="${size}" fill="#000" fill-opacity="0.35" font-family="${FONT}" font-weight="700">${title}</text>` +
       `<text x="${(w * 0.06).toFixed(0)}" y="${(h * (wide ? 0.42 : 0.14)).toFixed(0)}" font-size="${size}" fill="#fff" font-family="${FONT}" font-weight="700">${title}</text>` +
-      (spec.caption
-        ? `<text x="${(w * 0.06).toFixed(0)}" y="${(h * (wide ? 0.42 : 0.14) + size * 1.3).toFixed(0)}" font-size="${Math.round(size * 0.55)}" fill="#fff" fill-opacity="0.9" font-family="${FONT}">${escapeXml(spec.caption)}</text>`
+      (design.caption
+        ? `<text x="${(w * 0.06).toFixed(0)}" y="${(h * (wide ? 0.42 : 0.14) + size * 1.3).toFixed(0)}" font-size="${Math.round(size * 0.55)}" fill="#fff" fill-opacity="0.9" font-family="${FONT}">${escapeXml(design.caption)}</text>`
         : '')
-  const clip = spec.round ? ` clip-path="url(#round)"` : ''
+  const clip = design.round ? ` clip-path="url(#round)"` : ''
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs>` +
@@ -84,7 +84,7 @@ export function photoSvg(spec: PhotoSpec): string {
     `</defs><g${clip}>` +
     `<rect width="${w}" height="${h}" fill="url(#wall)"/>${lights}` +
     `<rect y="${(h * 0.72).toFixed(0)}" width="${w}" height="${(h * 0.28).toFixed(0)}" fill="url(#table)"/>` +
-    `${spec.round ? '' : subject}</g>${text}</svg>`
+    `${design.round ? '' : subject}</g>${text}</svg>`
   )
 }
 
@@ -100,18 +100,18 @@ function addGrain(pixels: Buffer, channels: number, seed: number, amount: number
   }
 }
 
-export async function photoJpeg(spec: PhotoSpec): Promise<Buffer> {
+export async function photoJpeg(design: PhotoDesign): Promise<Buffer> {
   // the scene is soft: drawn at half size (blurs are what take the time) and enlarged
-  const { data, info } = await sharp(Buffer.from(photoSvg(spec)), { density: 36 })
-    .resize(spec.width, spec.height)
+  const { data, info } = await sharp(Buffer.from(photoSvg(design)), { density: 36 })
+    .resize(design.width, design.height)
     .flatten({ background: '#ffffff' })
     .raw()
     .toBuffer({ resolveWithObject: true })
   addGrain(
     data,
     info.channels,
-    seedOf(spec.text) ^ (spec.variant ?? 0),
-    spec.round ? 6 : spec.width > spec.height * 1.5 ? 15 : 10,
+    seedOf(design.text) ^ (design.variant ?? 0),
+    design.round ? 6 : design.width > design.height * 1.5 ? 15 : 10,
   )
   return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
     .jpeg({ quality: 72, chromaSubsampling: '4:2:0' })
@@ -124,14 +124,14 @@ export async function photoJpeg(spec: PhotoSpec): Promise<Buffer> {
  */
 export function photoCache(limit = 600) {
   const made = new Map<string, Promise<Buffer>>()
-  return (key: string, spec: PhotoSpec): Promise<Buffer> => {
+  return (key: string, design: PhotoDesign): Promise<Buffer> => {
     const known = made.get(key)
     if (known) {
       made.delete(key)
       made.set(key, known)
       return known
     }
-    const making = photoJpeg(spec)
+    const making = photoJpeg(design)
     made.set(key, making)
     making.catch(() => made.delete(key))
     while (made.size > limit) made.delete(made.keys().next().value as string)
