@@ -24,7 +24,7 @@ export interface OrderView {
   groupId: string
   title: string
   thumbnail: string
-  /** the specification's value texts */
+  /** the value texts of the chosen SKU */
   difference: string[]
   unitPrice: string
   goodsId: string
