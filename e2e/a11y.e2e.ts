@@ -5,14 +5,13 @@ import {
   callService,
   DEMO,
   expect,
+  frame,
   openApp,
   settled,
   signIn,
   test,
   type Shop,
 } from './fixtures'
-
-const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
 interface Listing {
   id: number

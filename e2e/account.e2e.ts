@@ -1,16 +1,18 @@
 import type { Page } from '@playwright/test'
 import {
+  addAddress,
   axe,
   callService,
   expect,
+  frame,
   newShopper,
   signIn,
   test,
+  topUp,
   type Shop,
   type Shopper,
 } from './fixtures'
 
-const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const MINE = 'pages/mine/mine'
 const SET = 'pages/mine/set/set'
 const LOGIN = 'pages/login/login'
@@ -28,51 +30,16 @@ async function signInTo(page: Page, shop: Shop, shopper: Shopper, to = `/#/${MIN
 }
 
 /** Tops the wallet up with the largest offered amount through the sandbox payment. */
-async function topUp(shop: Shop, shopper: Shopper): Promise<string> {
+async function topUpMost(shop: Shop, shopper: Shopper): Promise<string> {
   const options = await callService<{ money: string }[]>(shop, 'api/index/getRechargeList')
   const money = options.data.map((option) => option.money).sort((a, b) => Number(b) - Number(a))[0]!
-  const paid = await callService<{ trade_no: string }>(
-    shop,
-    'api/tesmora.pay/recharge',
-    { money, type: 'wechat', method: 'app', style: 0 },
-    shopper.token,
-  )
-  expect(paid.code, paid.msg).toBe(1)
-  const settled = await callService(
-    shop,
-    'api/sandbox/settle',
-    { trade_no: paid.data.trade_no },
-    shopper.token,
-  )
-  expect(settled.code, settled.msg).toBe(1)
+  await topUp(shop, shopper, money)
   return money
 }
 
 /** A group order of the shopper's own, waiting for payment. */
 async function unpaidOrder(shop: Shop, shopper: Shopper): Promise<number | string> {
-  const added = await callService(
-    shop,
-    'api/tesmora.address/address',
-    {
-      name: '王小丽',
-      mobile: shopper.mobile,
-      country: '中国',
-      province: '江苏省',
-      city: '南京市',
-      district: '玄武区',
-      address: '中山路 8 号',
-      default: 1,
-      type: 'add',
-    },
-    shopper.token,
-  )
-  expect(added.code, added.msg).toBe(1)
-  const addresses = await callService<{ data: { id: number }[] }>(
-    shop,
-    'api/tesmora.address/getAddress',
-    {},
-    shopper.token,
-  )
+  const addressId = await addAddress(shop, shopper)
   const feed = await callService<{ data: { id: number; goods_id: number }[] }>(
     shop,
     'api/tesmora.groups.product/getGroupsList',
@@ -89,7 +56,7 @@ async function unpaidOrder(shop: Shop, shopper: Shopper): Promise<number | strin
     'api/tesmora.groups.order/addOrder',
     {
       groups_id: listing.id,
-      address_id: addresses.data.data[0]!.id,
+      address_id: addressId,
       goods_id: listing.goods_id,
       sku_id: product.data.sku[0]!.id,
       number: 1,
@@ -132,7 +99,7 @@ test('a shopper without a pay password sets one from the pay screen and pays fro
   shop,
 }) => {
   const shopper = await newShopper(shop)
-  await topUp(shop, shopper)
+  await topUpMost(shop, shopper)
   const orderId = await unpaidOrder(shop, shopper)
   const info = encodeURIComponent(
     JSON.stringify({ order_type: 'groups', order_id: orderId, type: 'balance' }),
@@ -278,7 +245,7 @@ test('signing out keeps the search history; deleting the account warns of the ba
   shop,
 }) => {
   const shopper = await newShopper(shop)
-  const money = await topUp(shop, shopper)
+  const money = await topUpMost(shop, shopper)
   await signInTo(page, shop, shopper)
   await page.evaluate(() => localStorage.setItem('history', JSON.stringify(['米'])))
   let set = await openSettings(page)

@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test'
-import { axe, expect, newShopper, signIn, test } from './fixtures'
-
-const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
+import { axe, expect, frame, newShopper, signIn, test } from './fixtures'
 
 test('a shopper fills a new address from one pasted text and saves it', async ({
   page,

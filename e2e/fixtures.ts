@@ -97,6 +97,27 @@ export async function newShopper(
 }
 
 /** Gives a shopper a default delivery address (王小丽, 南京) through the service; answers its id. */
+/** The section of the page at `path` (a page's frame carries its path). */
+export const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
+
+/** Tops the wallet up through the service, as a settled sandbox payment does. */
+export async function topUp(shop: Shop, shopper: Pick<Shopper, 'token'>, money: string) {
+  const trade = await callService<{ trade_no: string }>(
+    shop,
+    'api/tesmora.pay/recharge',
+    { money, type: 'wechat', method: 'app', style: 0 },
+    shopper.token,
+  )
+  expect(trade.code, trade.msg).toBe(1)
+  const settled = await callService(
+    shop,
+    'api/sandbox/settle',
+    { trade_no: trade.data.trade_no },
+    shopper.token,
+  )
+  expect(settled.code, settled.msg).toBe(1)
+}
+
 export async function addAddress(
   shop: Shop,
   shopper: Pick<Shopper, 'mobile' | 'token'>,

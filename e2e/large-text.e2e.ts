@@ -1,10 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, newShopper, signIn, test } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { expect, frame, newShopper, signIn, test } from './fixtures'
 
 // a 375 px phone zoomed to 200%: half the CSS pixels across, each drawn twice as large
 test.use({ viewport: { width: 188, height: 370 }, deviceScaleFactor: 4 })
-
-const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
 /** How many lines the text of `item` takes, by its height and its line height. */
 async function lines(item: Locator): Promise<number> {

@@ -4,6 +4,7 @@ import {
   axe,
   callService,
   expect,
+  frame,
   newShopper,
   signIn,
   test,
@@ -13,7 +14,6 @@ import {
 
 const MSG = 'pages/msg/msg'
 const section = (path: string) => `section[data-page="${path}"]`
-const frame = (page: Page, path: string) => page.locator(section(path))
 const messageTab = (page: Page) => page.getByRole('tab', { name: /^消息/ })
 /** The message tab's name tells the badge's count. */
 const unreadName = (count: number) => new RegExp(`^消息\\s*，${count}条未读$`)

@@ -4,6 +4,7 @@ import {
   axe,
   callService,
   expect,
+  frame,
   newShopper,
   signIn,
   test,
@@ -11,7 +12,6 @@ import {
   type Shopper,
 } from './fixtures'
 
-const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const LIST = 'pages/mine/order/myorder'
 const DETAIL = 'pages/mine/order/orderDetail'
 

@@ -5,6 +5,7 @@ import {
   callService,
   DEMO,
   expect,
+  frame,
   newShopper,
   signIn,
   test,
@@ -23,8 +24,6 @@ interface ProductAnswer {
     user_list: { mobile: string }[]
   }
 }
-
-const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
 /**
  * The position on the home feed of the first group buy `mobile` can still join: it has places

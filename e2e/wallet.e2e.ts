@@ -1,17 +1,16 @@
-import type { Page } from '@playwright/test'
 import {
   axe,
   callService,
   expect,
+  frame,
   newShopper,
   settled,
   signIn,
   test,
+  topUp,
   type Shop,
   type Shopper,
 } from './fixtures'
-
-const frame = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
 /** A 1x1 PNG, enough for the service to take as a picture. */
 const PNG = {
@@ -28,24 +27,6 @@ interface Welcome {
 }
 const me = async (shop: Shop, shopper: Shopper) =>
   (await callService<Welcome>(shop, 'api/user/index', {}, shopper.token)).data.welcome
-
-/** Tops the wallet up through the service, as a settled sandbox payment does. */
-async function topUp(shop: Shop, shopper: Shopper, money: string) {
-  const trade = await callService<{ trade_no: string }>(
-    shop,
-    'api/tesmora.pay/recharge',
-    { money, type: 'wechat', method: 'app', style: 0 },
-    shopper.token,
-  )
-  expect(trade.code, trade.msg).toBe(1)
-  const settled = await callService(
-    shop,
-    'api/sandbox/settle',
-    { trade_no: trade.data.trade_no },
-    shopper.token,
-  )
-  expect(settled.code, settled.msg).toBe(1)
-}
 
 test('a recharge by WeChat Pay grows the balance and the ledger by exactly its amount', async ({
   page,
