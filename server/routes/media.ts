@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { DEMO_VIDEOS } from '../media/videos'
 import type { Shop } from '../shop/context'
 import { photoCache, type PhotoDesign } from '../shop/photos'
 import { escapeXml, hueOf, tileSvg, type Tile } from '../shop/pictures'
@@ -8,6 +11,29 @@ function pictureName(value: string): { id: number; photo: boolean } {
   const match = /^(\d{1,9})(\.svg|\.jpg)?$/.exec(value)
   return match ? { id: Number(match[1]), photo: match[2] === '.jpg' } : { id: -1, photo: false }
 }
+
+/** The answer to a Range header over `size` bytes: the whole, one span, or none satisfiable. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'whole' | 'unsatisfiable' {
+  // several spans, other units and malformed headers are answered whole, as the standard allows
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null
+  if (!match || (match[1] === '' && match[2] === '')) return 'whole'
+  if (match[1] === '') {
+    // the last n bytes
+    const length = Number(match[2])
+    if (length === 0 || size === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - length), end: size - 1 }
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1)
+  if (match[2] !== '' && Number(match[2]) < start) return 'whole'
+  if (start >= size) return 'unsatisfiable'
+  return { start, end }
+}
+
+const VIDEOS = join(import.meta.dirname, '../media')
 
 function page(title: string, body: string): string {
   return (
@@ -63,6 +89,33 @@ export function mediaRoutes(app: FastifyInstance, shop: Shop): void {
         : null,
       `product/${request.params.id}/${n}`,
     )
+  })
+
+  // the product videos: files kept with the service, read once; players ask for them in spans
+  const videos = new Map<string, Buffer>()
+  const video = (name: string) => {
+    if (!DEMO_VIDEOS.some((known) => known.file === name)) return null
+    const bytes = videos.get(name) ?? readFileSync(join(VIDEOS, name))
+    videos.set(name, bytes)
+    return bytes
+  }
+  app.get<{ Params: { name: string } }>('/media/video/:name', (request, reply) => {
+    const bytes = video(request.params.name)
+    if (!bytes) return reply.code(404).type('text/plain').send('Not found')
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Accept-Ranges', 'bytes')
+    const range = byteRange(request.headers.range, bytes.length)
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send()
+    }
+    reply.type('video/mp4')
+    if (range === 'whole') return reply.send(bytes)
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+      .send(bytes.subarray(range.start, range.end + 1))
   })
 
   app.get<{ Params: { id: string } }>('/media/banner/:id', (request, reply) => {

@@ -38,6 +38,22 @@ function seedOf(text: string): number {
   return hash >>> 0
 }
 
+/**
+ * The gradients of a lit product on a table in the hue of its subject: the wall `wall`, the
+ * table `table`, the product's body `body`, soft lights `glow`, its shadow `shade` and `shine`.
+ */
+export function sceneGradients(hue: number): string {
+  return (
+    `<linearGradient id="wall" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="hsl(${hue},45%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 25) % 360},50%,38%)"/></linearGradient>` +
+    `<linearGradient id="table" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${(hue + 180) % 360},18%,70%)"/><stop offset="1" stop-color="hsl(${(hue + 180) % 360},22%,45%)"/></linearGradient>` +
+    `<radialGradient id="body" cx="0.38" cy="0.35" r="0.75"><stop offset="0" stop-color="hsl(${(hue + 200) % 360},85%,72%)"/><stop offset="0.6" stop-color="hsl(${(hue + 210) % 360},70%,48%)"/><stop offset="1" stop-color="hsl(${(hue + 220) % 360},65%,24%)"/></radialGradient>` +
+    // soft edges come from gradients that fade out: blur filters cost twenty times the drawing
+    `<radialGradient id="glow"><stop offset="0" stop-color="hsl(${(hue + 50) % 360},85%,88%)"/><stop offset="0.6" stop-color="hsl(${(hue + 50) % 360},85%,88%)" stop-opacity="0.6"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},85%,88%)" stop-opacity="0"/></radialGradient>` +
+    `<radialGradient id="shade"><stop offset="0" stop-color="#000" stop-opacity="0.4"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>` +
+    `<radialGradient id="shine"><stop offset="0" stop-color="#fff" stop-opacity="0.7"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`
+  )
+}
+
 export function photoSvg(design: PhotoDesign): string {
   const { width: w, height: h } = design
   const random = generator(seedOf(`${design.text}#${design.variant ?? 0}`))
@@ -73,13 +89,7 @@ export function photoSvg(design: PhotoDesign): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs>` +
-    `<linearGradient id="wall" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="hsl(${hue},45%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 25) % 360},50%,38%)"/></linearGradient>` +
-    `<linearGradient id="table" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${(hue + 180) % 360},18%,70%)"/><stop offset="1" stop-color="hsl(${(hue + 180) % 360},22%,45%)"/></linearGradient>` +
-    `<radialGradient id="body" cx="0.38" cy="0.35" r="0.75"><stop offset="0" stop-color="hsl(${(hue + 200) % 360},85%,72%)"/><stop offset="0.6" stop-color="hsl(${(hue + 210) % 360},70%,48%)"/><stop offset="1" stop-color="hsl(${(hue + 220) % 360},65%,24%)"/></radialGradient>` +
-    // soft edges come from gradients that fade out: blur filters cost twenty times the drawing
-    `<radialGradient id="glow"><stop offset="0" stop-color="hsl(${(hue + 50) % 360},85%,88%)"/><stop offset="0.6" stop-color="hsl(${(hue + 50) % 360},85%,88%)" stop-opacity="0.6"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},85%,88%)" stop-opacity="0"/></radialGradient>` +
-    `<radialGradient id="shade"><stop offset="0" stop-color="#000" stop-opacity="0.4"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>` +
-    `<radialGradient id="shine"><stop offset="0" stop-color="#fff" stop-opacity="0.7"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>` +
+    sceneGradients(hue) +
     `<clipPath id="round"><circle cx="${w / 2}" cy="${h / 2}" r="${short / 2}"/></clipPath>` +
     `</defs><g${clip}>` +
     `<rect width="${w}" height="${h}" fill="url(#wall)"/>${lights}` +
