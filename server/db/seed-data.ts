@@ -273,6 +273,31 @@ export const POINTS_PRODUCTS: PointsSeed[] = [
   { title: '便携蓝牙小音箱', tags: '积分兑换,数码', points: 2000, stock: 30 },
 ]
 
+/**
+ * Products shown with a video (the files of server/media/, their `image`); their pictures are
+ * drawn like every other product's. They come after the rest of the shop, so its ids stay put.
+ */
+export const VIDEO_PRODUCTS = {
+  group: {
+    category: '粮油调味',
+    people: 10,
+    video: 'camellia-oil.mp4',
+    product: p(
+      '有机冷榨山茶油',
+      '冷榨,高山油茶',
+      [['500ml'], 6990, 8990],
+      [['1L×2瓶 礼盒'], 19900, 25900],
+    ),
+  },
+  points: {
+    video: 'aroma-diffuser.mp4',
+    product: { title: '汀沐香薰加湿器', tags: '积分兑换,静音', points: 1500, stock: 50 },
+  },
+} satisfies {
+  group: { category: string; people: number; video: string; product: ProductSeed }
+  points: { video: string; product: PointsSeed }
+}
+
 export const GROUP_SIZES = [3, 5, 10]
 
 export const RECHARGE_OPTIONS: [money: number, integral: number][] = [

@@ -10,6 +10,8 @@ import {
   SERVICE_PHONES,
   STREETS,
   TEXTS,
+  VIDEO_PRODUCTS,
+  type PointsSeed,
   type ProductSeed,
 } from './seed-data'
 
@@ -136,6 +138,7 @@ export function seed(shop: Shop): void {
       if (kind === 'group' && people !== null) {
         groupProducts.push({ id, people, free: people === 10 ? 2 : 1, skus })
       }
+      return id
     }
 
     let sizeTurn = 0
@@ -156,7 +159,7 @@ export function seed(shop: Shop): void {
       })
     })
 
-    POINTS_PRODUCTS.forEach((item) => {
+    const addPointsProduct = (item: PointsSeed) => {
       const id = insert(
         `INSERT INTO products (kind, title, price, sales, stock, tags, content, weight, createtime)
          VALUES ('points', ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -174,7 +177,9 @@ export function seed(shop: Shop): void {
         JSON.stringify([1, 2].map((n) => `/media/product/${id}/${n}.jpg`)),
         id,
       )
-    })
+      return id
+    }
+    POINTS_PRODUCTS.forEach(addPointsProduct)
 
     const firstGroupProduct = groupProducts[0] as (typeof groupProducts)[number]
     const banners: [
@@ -619,6 +624,19 @@ export function seed(shop: Shop): void {
     notice(3, { style_text: '获得免单', group: won.groupId }, now - won.grouptime, 1)
     notice(4, { style_text: '新团开团', group: openGroups[1] }, 6 * HOUR, 0)
     notice(4, { style_text: '新团开团', group: openGroups[4] }, 3 * HOUR, 0)
+
+    // the products shown with a video: the main media is the video, the pictures stay pictures;
+    // the group product has one open group, so its shared link shows the members
+    const { group: videoGroup, points: videoPoints } = VIDEO_PRODUCTS
+    const oilCategory = db
+      .prepare('SELECT id FROM categories WHERE name = ?')
+      .get(videoGroup.category) as { id: number }
+    const oilId = addProduct('group', oilCategory.id, videoGroup.product, videoGroup.people)
+    const diffuserId = addPointsProduct(videoPoints.product)
+    const setVideo = db.prepare('UPDATE products SET image = ? WHERE id = ?')
+    setVideo.run(`/media/video/${videoGroup.video}`, oilId)
+    setVideo.run(`/media/video/${videoPoints.video}`, diffuserId)
+    addGroup(groupProducts.at(-1) as (typeof groupProducts)[number], 1, 4 * HOUR, neighbours(3, 2))
 
     // sales follow the orders that exist
     db.exec(`
