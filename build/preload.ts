@@ -2,10 +2,12 @@
  * The first page's code arrives with the entry: a small script at the top of index.html reads
  * the address the app is opened on and asks at once for the chunks and styles of that page
  * (the start screen, a tab, a shared product), instead of after the entry has run and found
- * out which page to load. The other pages load when first opened, as before. Styles are only
- * preloaded: the page loader still inserts them and waits for them, so nothing shows unstyled.
- * Every link is a CORS one as the loader's own are, or the browser could not use the preloaded
- * answer for them and would fetch each file again.
+ * out which page to load. The same list, a JSON script beside it, tells the page loader
+ * (`src/app/loader.ts`) where those pages' chunks are, so the entry carries no map of every
+ * page: that map is a chunk of its own, asked for here only when the address names another
+ * page. Styles are only preloaded: the page loader still inserts them and waits for them, so
+ * nothing shows unstyled. Every link is a CORS one as the loader's own are, or the browser
+ * could not use the preloaded answer for them and would fetch each file again.
  */
 import type { Plugin, Rollup } from 'vite'
 
@@ -47,10 +49,48 @@ export function pageFiles(bundle: OutputBundle, srcDir: string, page: string): s
   return [...css, ...files]
 }
 
-/** The script: the page of the address (the entry page without one), then a link per file. */
-export function preloadScript(files: Record<string, string[]>, entryPage: string): string {
-  return `(function(){var f=${JSON.stringify(files)};var p=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryPage)};(f[p]||[]).forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)})})()`
+/** The id of the JSON script that lists the first pages (`PAGE_FILES_ID` of the page loader). */
+export const PAGE_FILES_ID = 'page-files'
+/** The module of the map of every page, a chunk of its own. */
+export const PAGE_MAP_MODULE = 'app/page-map.ts'
+
+/**
+ * A first page's chunks, as the page loader reads them (`BuiltPage` in `src/app/loader.ts`).
+ * `model` and `view` are there only where the module is its chunk's own (its facade): a page
+ * module that shares a chunk with others is reachable through the map of every page alone.
+ */
+export interface BuiltPage {
+  model?: string
+  view?: string
+  files: string[]
 }
+
+/** The chunks of a page's model and view, and every file they need (`pageFiles`). */
+export function builtPage(bundle: OutputBundle, srcDir: string, page: string): BuiltPage {
+  const facade = (file: string) =>
+    Object.values(bundle).find(
+      (item): item is OutputChunk =>
+        item.type === 'chunk' && item.facadeModuleId === `${srcDir}/${file}`,
+    )?.fileName
+  const built: BuiltPage = { files: pageFiles(bundle, srcDir, page) }
+  const model = facade(`${page}.ts`)
+  const view = facade(`${page}.vue`)
+  if (model) built.model = model
+  if (view) built.view = view
+  return built
+}
+
+/**
+ * The script: the page of the address (the entry page without one), then a link per file of it;
+ * an address of a page not listed asks for the map of every page instead. It reads the list from
+ * the JSON script before it.
+ */
+export function preloadScript(entryPage: string): string {
+  return `(function(){var d=document,t=JSON.parse(d.getElementById(${JSON.stringify(PAGE_FILES_ID)}).textContent),p=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryPage)},e=t.pages[p],f=e?e.files.concat(e.model&&e.view?[]:[t.map]):/^pages\\//.test(p)?[t.map]:[];f.forEach(function(u){var l=d.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=u;d.head.appendChild(l)})})()`
+}
+
+/** JSON inside a script element: a `<` can never close it. */
+export const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 export function firstPagePreload(srcDir: string, base = 'pages'): Plugin {
   return {
@@ -61,14 +101,24 @@ export function firstPagePreload(srcDir: string, base = 'pages'): Plugin {
       handler(_html, context) {
         const bundle = context.bundle
         if (!bundle) return []
-        const files: Record<string, string[]> = {}
+        const pages: Record<string, BuiltPage> = {}
         for (const page of FIRST_PAGES) {
-          const list = pageFiles(bundle, srcDir, page)
-          if (list.length) files[page] = list
+          const built = builtPage(bundle, srcDir, page)
+          if (built.files.length) pages[page] = built
         }
+        const map = Object.values(bundle).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === `${srcDir}/${PAGE_MAP_MODULE}`,
+        )?.fileName
+        if (!map) throw new Error(`no chunk of ${PAGE_MAP_MODULE} in the bundle`)
         const entryPage = FIRST_PAGES.find((page) => page.startsWith(`${base}/start/`)) ?? ''
         return [
-          { tag: 'script', children: preloadScript(files, entryPage), injectTo: 'head-prepend' },
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: PAGE_FILES_ID },
+            children: scriptJson({ pages, map }),
+            injectTo: 'head-prepend',
+          },
+          { tag: 'script', children: preloadScript(entryPage), injectTo: 'head-prepend' },
         ]
       },
     },

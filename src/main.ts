@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
 import AppRoot from './app/views/AppRoot.vue'
 import { createConfig } from './app/config'
-import { loadPage } from './app/loader'
+import { loadPage, prefetchPageMap } from './app/loader'
 import { createShopApp } from './app/shell'
 import { createBrowserPlatform } from './platform/browser'
+import { whenIdle } from './platform/browser/idle'
 import { registerServiceWorker } from './platform/browser/service-worker'
 import type { Platform } from './platform/types'
 import { inWrapper } from './platform/wrapper'
@@ -14,7 +15,8 @@ const config = createConfig(import.meta.env, new URL('./', window.location.href)
 function run(platform: Platform) {
   const app = createShopApp(platform, config, loadPage)
   createApp(AppRoot, { app }).mount('#app')
-  void app.start()
+  // the first screen is up: the map of the other pages comes while the shopper looks at it
+  void app.start().then(() => whenIdle(prefetchPageMap))
 }
 
 if (inWrapper()) {
