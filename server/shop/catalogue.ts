@@ -8,7 +8,7 @@ import type {
   SkuRecord as WireSkuRecord,
 } from '../../src/endpoints'
 import { Refusal, type Shop } from './context'
-import { fullUrl, parseJsonList, yuan } from './format'
+import { fullUrl, parseJsonList, productPicture, yuan } from './format'
 import {
   GROUP,
   groupById,
@@ -93,7 +93,6 @@ export interface SkuRecord extends WireSkuRecord {
 }
 
 export function skuRecord(row: SkuRow, product: ProductRow, origin: string): SkuRecord {
-  const pictures = parseJsonList(product.images)
   return {
     id: row.id,
     goods_id: row.product_id,
@@ -101,7 +100,7 @@ export function skuRecord(row: SkuRow, product: ProductRow, origin: string): Sku
     price: yuan(row.price_fen),
     market_price: yuan(row.market_price_fen),
     stock: row.stock,
-    thumbnail: fullUrl(origin, row.image || pictures[0] || product.image),
+    thumbnail: fullUrl(origin, row.image || productPicture(product)),
   }
 }
 

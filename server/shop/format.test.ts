@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { fullUrl, maskMobile, parseYuan, signedYuan, timeText, yuan } from './format'
+import {
+  fullUrl,
+  maskMobile,
+  parseYuan,
+  productPicture,
+  signedYuan,
+  timeText,
+  yuan,
+} from './format'
 
 describe('money texts', () => {
   it.each([
@@ -51,5 +59,23 @@ describe('display helpers', () => {
     ['', ''],
   ])('makes %j a full address', (path, url) => {
     expect(fullUrl('http://h:8080', path)).toBe(url)
+  })
+})
+
+describe("a product's picture for its orders", () => {
+  const list = (...paths: string[]) => JSON.stringify(paths)
+  it.each([
+    ['its first picture', { images: list('/p/1.jpg', '/p/2.jpg'), image: '/p/0.jpg' }, '/p/1.jpg'],
+    [
+      'its first picture beside a video',
+      { images: list('/p/1.jpg'), image: '/v/a.mp4' },
+      '/p/1.jpg',
+    ],
+    ['its main picture when it has no others', { images: '[]', image: '/p/0.jpg' }, '/p/0.jpg'],
+    ['none for a video alone', { images: '[]', image: '/v/a.mp4' }, ''],
+    ['none for unreadable pictures and a video', { images: 'x', image: '/v/a.mp4' }, ''],
+    ['none for a product that is gone', null, ''],
+  ])('is %s', (_case, product, picture) => {
+    expect(productPicture(product)).toBe(picture)
   })
 })

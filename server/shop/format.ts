@@ -66,3 +66,13 @@ export function parseJsonList(text: string): string[] {
     return []
   }
 }
+
+/**
+ * A product's picture, for orders and SKU thumbnails: the first of its pictures, else its main
+ * media unless that is a video (an address holding "mp4"), else none.
+ */
+export function productPicture(product: { images: string; image: string } | null): string {
+  if (!product) return ''
+  const candidates = [...parseJsonList(product.images), product.image]
+  return candidates.find((path) => path !== '' && !path.includes('mp4')) ?? ''
+}

@@ -8,7 +8,7 @@ import type { AccountRow } from './accounts'
 import { addressLine, ownAddress } from './addresses'
 import { productById, skuById, skuRecord, type ProductRow, type SkuRow } from './catalogue'
 import { Refusal, type Shop } from './context'
-import { fullUrl, parseJsonList, stampText, timeText, yuan } from './format'
+import { fullUrl, productPicture, stampText, timeText, yuan } from './format'
 import {
   GROUP,
   ORDER,
@@ -448,8 +448,7 @@ export function groupOrderRecord(shop: Shop, row: GroupOrderRow, origin: string)
   const product = productById(shop, row.product_id)
   const sku = skuById(shop, row.sku_id)
   const group = groupById(shop, row.group_id)
-  const pictures = product ? parseJsonList(product.images) : []
-  const image = fullUrl(origin, pictures[0] ?? product?.image ?? '')
+  const image = fullUrl(origin, productPicture(product))
   const paid = row.state !== ORDER.unpaid && row.state !== ORDER.cancelled
   return {
     id: row.id,

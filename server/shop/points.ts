@@ -3,7 +3,7 @@ import type { AccountRow } from './accounts'
 import { addressLine, ownAddress } from './addresses'
 import { productById, type ProductRow } from './catalogue'
 import { Refusal, type Shop } from './context'
-import { fullUrl, parseJsonList, timeText } from './format'
+import { fullUrl, productPicture, timeText } from './format'
 import { MAX_NUMBER, MAX_REMARKS, orderNumber } from './orders'
 import type { Page } from './paging'
 import { paged } from './paging'
@@ -124,7 +124,6 @@ export interface PointsOrderRecord extends PointsOrderDetail {
 
 function pointsOrderRecord(shop: Shop, row: PointsOrderRow, origin: string): PointsOrderRecord {
   const product = productById(shop, row.product_id)
-  const pictures = product ? parseJsonList(product.images) : []
   return {
     id: row.id,
     order_no: row.order_no,
@@ -132,7 +131,7 @@ function pointsOrderRecord(shop: Shop, row: PointsOrderRow, origin: string): Poi
     goods: [
       {
         id: row.product_id,
-        image: fullUrl(origin, pictures[0] ?? product?.image ?? ''),
+        image: fullUrl(origin, productPicture(product)),
         title: product?.title ?? '',
         number: row.number,
         price: row.unit_points,

@@ -99,3 +99,25 @@ export function textOf(data: unknown): string | undefined {
   const text = (data as { data?: { text?: unknown } | null } | null | undefined)?.data?.text
   return typeof text === 'string' ? text : undefined
 }
+
+/** A media address that is a video: the shop's addresses of videos hold "mp4". */
+export function isVideoAddress(url: string): boolean {
+  return url.includes('mp4')
+}
+
+/**
+ * The picture to draw for a product (a product record, a card, an order's goods or an order
+ * draft): the first entry of its `images` (a list, or one text joined by "," in some answers)
+ * that is a picture, else its main media `image` unless that is a video, else the empty text,
+ * which the screens draw as the empty picture. A video address never ends up in a picture.
+ */
+export function productPicture(product: unknown): string {
+  const { images, image } = asRecord(product)
+  const listed = Array.isArray(images)
+    ? images
+    : typeof images === 'string'
+      ? images.split(',')
+      : []
+  const candidates = [...listed, image].filter((url): url is string => typeof url === 'string')
+  return candidates.map((url) => url.trim()).find((url) => url !== '' && !isVideoAddress(url)) ?? ''
+}

@@ -1,4 +1,4 @@
-import { asText } from '../../app/values'
+import { asText, productPicture } from '../../app/values'
 import { groupSizeAll, type GroupListing, type GroupSizeOption } from '../../endpoints'
 
 function isGroupSize(value: unknown): value is GroupSizeOption {
@@ -25,14 +25,9 @@ export function groupDetailQuery(listing: GroupListing): Record<string, string |
   return { type: 2, id: listing.goods_id, groups_id: listing.id }
 }
 
-/** The first picture of a list of picture addresses, or the empty text. */
+/** The first picture of a list of picture addresses (never a video), or the empty text. */
 export function firstImage(images: unknown): string {
-  if (Array.isArray(images)) {
-    const first: unknown = images[0]
-    return typeof first === 'string' ? first : ''
-  }
-  // some answers carry the pictures as one text joined by ","
-  return typeof images === 'string' ? (images.split(',')[0] ?? '') : ''
+  return productPicture({ images })
 }
 
 /** The tag texts of `shop_category_res`, joined by "," on the wire. */

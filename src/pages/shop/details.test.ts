@@ -88,4 +88,22 @@ describe('video product detail', () => {
       imageUrl: 'https://shop.test/p/1.jpg',
     })
   })
+
+  it.each([
+    ['its first picture', ['https://shop.test/p/1.jpg'], 'https://shop.test/p/1.jpg'],
+    ['no picture when it has none', [], ''],
+  ])('hands on %s, never its video, in the draft and the share', async (_case, images, picture) => {
+    const video = 'https://shop.test/media/video/oil.mp4'
+    const { t, m } = await open({ type: '3', id: '7' }, product({ image: video, images }))
+    expect(m.state.lists[0]).toEqual({ type: 'video', url: video })
+    expect(m.picture()).toBe(picture)
+    await m.share('WXSceneSession')
+    expect(t.shares[0]?.imageUrl).toBe(picture)
+    t.answer('api/tesmora.order/getOrderGoodsList', ok(null))
+    await m.inteSure()
+    await t.settle()
+    expect(JSON.parse(decodeURIComponent(t.top!.query.info ?? ''))).toMatchObject({
+      image: picture,
+    })
+  })
 })

@@ -48,6 +48,6 @@ export const details = definePage((page: PageContext<DetailQuery>) => {
       void product.load(query)
     },
     /** shares the product as the picture page does */
-    share: (scene: ShareScene) => product.share(scene, product.images()[0] ?? ''),
+    share: (scene: ShareScene) => product.share(scene, product.picture()),
   }
 })

@@ -10,7 +10,7 @@ import {
   type SureOrderRequest,
 } from '../../endpoints'
 import type { ShareScene } from '../../platform/types'
-import { asArray, asText, encodeRecord } from '../../app/values'
+import { asArray, asText, encodeRecord, productPicture } from '../../app/values'
 
 /** Both product screens (the picture page and the video page) take the same query. */
 export interface DetailQuery {
@@ -73,8 +73,8 @@ export function useProduct<S extends ProductState>(
 ) {
   const guarded = page.guard(state)
 
-  const images = () => asArray<unknown>(state.detail.images).filter((u) => typeof u === 'string')
-  const firstImage = () => asText(images()[0])
+  /** the product's picture: the popup's, the order draft's and the shared one */
+  const picture = () => productPicture(state.detail)
 
   async function load(query: DetailQuery) {
     state.type = readType(query.type)
@@ -162,7 +162,7 @@ export function useProduct<S extends ProductState>(
       }
       const draft: GroupOrderDraft = {
         ...request,
-        image: firstImage(),
+        image: picture(),
         title: asText(state.detail.title),
         skuInfo: { ...state.skuInfo } as SkuRecord,
         price: state.skuInfo.price ?? '',
@@ -182,7 +182,7 @@ export function useProduct<S extends ProductState>(
       }
       const draft: PointsOrderDraft = {
         ...request,
-        image: firstImage(),
+        image: picture(),
         title: asText(state.detail.title),
         price: state.detail.price ?? '',
       }
@@ -207,7 +207,7 @@ export function useProduct<S extends ProductState>(
 
   return {
     load,
-    images,
+    picture,
     tags,
     members,
     groupLine,
