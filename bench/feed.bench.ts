@@ -119,11 +119,11 @@ export async function run({ scratch }: BenchContext): Promise<void> {
   try {
     const url = new URL(FEED, service.baseUrl)
     const random = lcg(7)
-    const ask = () => {
+    /** One request; its latency counts from `due`, the moment it was meant to leave. */
+    const ask = (due = performance.now()) => {
       const page = 1 + random(50)
       const body =
         random(5) === 0 ? `page=${page}&group_people_num_id=${1 + random(3)}` : `page=${page}`
-      const started = performance.now()
       return new Promise<number>((resolve, reject) => {
         const req = request(
           url,
@@ -139,9 +139,11 @@ export async function run({ scratch }: BenchContext): Promise<void> {
             const chunks: Buffer[] = []
             res.on('data', (chunk: Buffer) => chunks.push(chunk))
             res.on('end', () => {
+              // the clock stops at the last byte: reading the answer is this side's work
+              const latency = performance.now() - due
               const answer = JSON.parse(Buffer.concat(chunks).toString()) as { code: number }
               if (answer.code !== 1) reject(new Error(`the feed answered code ${answer.code}`))
-              else resolve(performance.now() - started)
+              else resolve(latency)
             })
           },
         )
@@ -152,7 +154,9 @@ export async function run({ scratch }: BenchContext): Promise<void> {
     // warm the statement cache and the connection pool
     for (let i = 0; i < 50; i++) await ask()
 
-    // open loop: requests leave on schedule whether or not earlier ones have been answered
+    // open loop: requests leave on schedule whether or not earlier ones have been answered, and
+    // each latency counts from its scheduled time, so a request this side sent late (a timer
+    // or a collection here, a burst of answers to read) is not measured as if it left on time
     const total = RATE * SECONDS
     const latencies: Promise<number>[] = []
     const started = performance.now()
@@ -160,7 +164,7 @@ export async function run({ scratch }: BenchContext): Promise<void> {
       const due = started + (i * 1000) / RATE
       const wait = due - performance.now()
       if (wait > 0) await new Promise((r) => setTimeout(r, wait))
-      latencies.push(ask())
+      latencies.push(ask(due))
     }
     const times = (await Promise.all(latencies)).sort((a, b) => a - b)
     const elapsed = (performance.now() - started) / 1000
