@@ -5,10 +5,40 @@ import { MIGRATIONS } from './schema'
 
 export type Db = Database.Database
 
+/** The most statements one connection keeps compiled; the service's own texts are far fewer. */
+const KEPT_STATEMENTS = 1000
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand out the same statement again: the shop
+ * code prepares its statements where it runs them, on every request, and compiling one costs
+ * more than running most of them. A statement is handed out in its default modes (a caller that
+ * switches on `pluck`, `raw`, `expand` or `safeIntegers` switches them on for its own run only),
+ * and one that is still being iterated is never handed out again: that caller gets a new one.
+ */
+export function keepStatements(db: Db): Db {
+  const compile = db.prepare.bind(db) as (sql: string) => Database.Statement
+  const kept = new Map<string, Database.Statement>()
+  const prepare = (sql: string): Database.Statement => {
+    const statement = kept.get(sql)
+    if (statement && !statement.busy) {
+      if (statement.reader) statement.pluck(false).raw(false).expand(false)
+      return statement.safeIntegers(false)
+    }
+    if (statement) return compile(sql)
+    const fresh = compile(sql)
+    // the oldest text gives way once the map is full (a Map keeps insertion order)
+    if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string)
+    kept.set(sql, fresh)
+    return fresh
+  }
+  db.prepare = prepare as Db['prepare']
+  return db
+}
+
 /** Opens (creating when absent) a database file, or ":memory:", and brings its schema up to date. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
+  const db = keepStatements(new Database(path))
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
