@@ -372,4 +372,43 @@ export const MIGRATIONS: readonly string[] = [
   -- the home feed: open groups, closest to complete first, newest first among equals
   CREATE INDEX group_buys_feed ON group_buys(state, people_num - join_num, id DESC);
   `,
+  // The feeds' totals: the filling groups with a place left, counted per group size by triggers
+  // on every change of a group (its places change by the triggers above), so a page reads its
+  // total instead of counting every open group. State 1 is a filling group.
+  // The home feed's index also carries every column a page reads of a group, so walking to a
+  // page touches the index alone.
+  `
+  CREATE TABLE open_group_counts (
+    people_num INTEGER PRIMARY KEY,
+    n INTEGER NOT NULL
+  );
+  INSERT INTO open_group_counts (people_num, n)
+    SELECT people_num, COUNT(*) FROM group_buys
+    WHERE state = 1 AND people_num > join_num GROUP BY people_num;
+  CREATE TRIGGER group_buys_open_added AFTER INSERT ON group_buys
+  WHEN NEW.state = 1 AND NEW.people_num > NEW.join_num
+  BEGIN
+    INSERT INTO open_group_counts (people_num, n) VALUES (NEW.people_num, 1)
+      ON CONFLICT (people_num) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER group_buys_open_removed AFTER DELETE ON group_buys
+  WHEN OLD.state = 1 AND OLD.people_num > OLD.join_num
+  BEGIN
+    UPDATE open_group_counts SET n = n - 1 WHERE people_num = OLD.people_num;
+  END;
+  CREATE TRIGGER group_buys_open_changed AFTER UPDATE OF state, people_num, join_num ON group_buys
+  WHEN (OLD.state = 1 AND OLD.people_num > OLD.join_num)
+      IS NOT (NEW.state = 1 AND NEW.people_num > NEW.join_num)
+    OR (OLD.state = 1 AND OLD.people_num > OLD.join_num AND OLD.people_num <> NEW.people_num)
+  BEGIN
+    UPDATE open_group_counts SET n = n - 1
+    WHERE people_num = OLD.people_num AND OLD.state = 1 AND OLD.people_num > OLD.join_num;
+    INSERT INTO open_group_counts (people_num, n)
+      SELECT NEW.people_num, 1 WHERE NEW.state = 1 AND NEW.people_num > NEW.join_num
+      ON CONFLICT (people_num) DO UPDATE SET n = n + 1;
+  END;
+  DROP INDEX group_buys_feed;
+  CREATE INDEX group_buys_feed ON group_buys(state, people_num - join_num, id DESC,
+    expiretime, people_num, join_num, product_id, free_people_num);
+  `,
 ]

@@ -238,8 +238,11 @@ type ListingRow = ProductRow & {
 /**
  * Open group buys with a place left. The home feed recommends the groups closest to completing;
  * the group-buy tab lists the newest first unless a sort is chosen. One statement reads a page
- * of groups by their maintained `join_num` (the home order walks the `group_buys_feed` index and
- * stops at the page), counts the open groups beside it, and reads only the page's products.
+ * of groups by their maintained `join_num` (the home order walks the `group_buys_feed` index,
+ * which holds every group column the page reads, and stops at the page), reads only the page's
+ * products, and takes the total from `open_group_counts` (the filling groups with a place left,
+ * kept per size by triggers) less those among them whose time is up and that no sweep has
+ * closed yet (found by the `group_buys_state` index, normally none).
  */
 export function groupListings(
   shop: Shop,
@@ -248,31 +251,39 @@ export function groupListings(
   feed: 'home' | 'all',
 ): Page<GroupListing> {
   // `people_num - join_num > 0` is written as the index has it
-  const where = ['g.state = ?', 'g.people_num - g.join_num > 0', 'g.expiretime > ?']
-  const params: unknown[] = [GROUP.filling, shop.now()]
+  const filling = 'g.state = ? AND g.people_num - g.join_num > 0'
+  const now = shop.now()
+  let size = ''
+  const sizeParams: unknown[] = []
   if (query.group_people_num_id !== null && query.group_people_num_id > 0) {
-    where.push('g.people_num = (SELECT people_num FROM group_sizes WHERE id = ?)')
-    params.push(query.group_people_num_id)
+    size = 'people_num = (SELECT people_num FROM group_sizes WHERE id = ?)'
+    sizeParams.push(query.group_people_num_id)
   }
+  const and = size ? ` AND g.${size}` : ''
+  const open = `group_buys g WHERE ${filling} AND g.expiretime > ?${and}`
+  const openParams = [GROUP.filling, now, ...sizeParams]
+  const total = `(SELECT COALESCE(SUM(n), 0) FROM open_group_counts${size ? ` WHERE ${size}` : ''})
+    - (SELECT COUNT(*) FROM group_buys g INDEXED BY group_buys_state
+       WHERE ${filling} AND g.expiretime <= ?${and})`
+  const totalParams = [...sizeParams, GROUP.filling, now, ...sizeParams]
   const fallback = feed === 'home' ? (LISTING_ORDERS[1] as string) : 'ORDER BY g.id DESC'
   const order = (query.order !== null && LISTING_ORDERS[query.order]) || fallback
-  const open = `group_buys g WHERE ${where.join(' AND ')}`
   const rows = shop.db
     .prepare(
       `WITH page AS (
          SELECT g.id, g.product_id, g.people_num, g.join_num, g.free_people_num, g.expiretime,
-                (SELECT COUNT(*) FROM ${open}) AS total_rows
+                ${total} AS total_rows
          FROM ${open} ${order} LIMIT ? OFFSET ?)
        SELECT p.*, g.id AS group_id, g.people_num, g.join_num, g.free_people_num AS group_free,
               g.expiretime AS group_expiretime, g.total_rows
        FROM page g JOIN products p ON p.id = g.product_id ${order}`,
     )
-    .all(...params, ...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as ListingRow[]
-  // past the last page no row carries the count
-  const total =
+    .all(...totalParams, ...openParams, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as ListingRow[]
+  // past the last page no row carries the total
+  const count =
     rows[0]?.total_rows ??
     (query.page > 1
-      ? (shop.db.prepare(`SELECT COUNT(*) AS n FROM ${open}`).get(...params) as { n: number }).n
+      ? (shop.db.prepare(`SELECT ${total} AS n`).get(...totalParams) as { n: number }).n
       : 0)
   return {
     data: rows.map((row) => ({
@@ -286,10 +297,10 @@ export function groupListings(
       expiretime: row.group_expiretime,
       goods: productCard(row, origin),
     })),
-    total,
+    total: count,
     per_page: PAGE_SIZE,
     current_page: query.page,
-    last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+    last_page: Math.max(1, Math.ceil(count / PAGE_SIZE)),
   }
 }
 
