@@ -10,6 +10,7 @@ import {
   settled,
   signIn,
   test,
+  videoProducts,
   type Shop,
 } from './fixtures'
 
@@ -75,6 +76,8 @@ const queries: Record<string, (shop: Shop) => Promise<Record<string, string>>> =
     const listing = await firstListing(shop)
     return { type: '2', id: String(listing.goods_id), groups_id: String(listing.id) }
   },
+  // opened by its address only: with the seeded group product shown with a video
+  'pages/shop/details': async (shop) => (await videoProducts(shop)).group,
   'pages/shop/apply': async (shop) => ({ id: String((await firstListing(shop)).goods_id) }),
   'pages/mine/order/orderDetail': (shop) => orderOf(shop, false),
   'pages/mine/order/cancelDetail': async (shop) => ({ id: (await orderOf(shop, true)).id }),

@@ -55,6 +55,28 @@ export async function callService<T = unknown>(
   }
 }
 
+/** The queries of the video product page that show the seeded products shown with a video. */
+export async function videoProducts(shop: Pick<Shop, 'url'>) {
+  const isVideo = (goods?: { image?: unknown }) => String(goods?.image ?? '').includes('mp4')
+  const groups = await callService<{ data: { id: number; goods_id: number; goods: object }[] }>(
+    shop,
+    'api/tesmora.groups.product/getAllGroupsList',
+    { page: 1 },
+  )
+  const listing = groups.data.data.find((item) => isVideo(item.goods))
+  const points = await callService<{ data: { id: number; image?: unknown }[] }>(
+    shop,
+    'api/tesmora.product/lists',
+    { type: 'goods', page: 1 },
+  )
+  const product = points.data.data.find(isVideo)
+  if (!listing || !product) throw new Error('the seeded shop holds no product shown with a video')
+  return {
+    group: { type: '2', id: String(listing.goods_id), groups_id: String(listing.id) },
+    points: { type: '3', id: String(product.id) },
+  }
+}
+
 export interface Shopper {
   mobile: string
   password: string
