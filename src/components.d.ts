@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CodeInput: typeof import('./components/codeInput/codeInput.vue')['default']
+    ConfirmDialog: typeof import('./components/confirmDialog/ConfirmDialog.vue')['default']
     MediaSwiper: typeof import('./components/mediaSwiper/mediaSwiper.vue')['default']
     NoData: typeof import('./components/noData/noData.vue')['default']
     PayType: typeof import('./components/payType/payType.vue')['default']
