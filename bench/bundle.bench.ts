@@ -40,20 +40,33 @@ export function closure(manifest: Manifest, keys: string[]): { js: Set<string>; 
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 
+/** The code of index.html's inline scripts: it runs before anything else, so it counts too. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((match) => match[1] ?? '')
+    .filter((code) => code.trim() !== '')
+}
+
 export async function run({ dist }: BenchContext): Promise<void> {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+  const inline = inlineScripts(readFileSync(join(dist, 'index.html'), 'utf8'))
+  const inlineJs = inline.reduce((sum, code) => sum + gzipSync(code).length, 0)
   const gz = (files: Set<string>) =>
     [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0)
+  const gzJs = (files: Set<string>) => inlineJs + gz(files)
   const entry = Object.keys(manifest).filter((key) => manifest[key]?.isEntry)
   const pages = (...paths: string[]) =>
     paths.flatMap((page) => [`${page}.ts`, `${page}.vue`]).filter((key) => manifest[key])
   const shell = closure(manifest, entry)
   const home = closure(manifest, [...entry, ...pages('src/pages/index/index')])
   const start = closure(manifest, [...entry, ...pages('src/pages/start/index')])
-  const homeJs = gz(home.js)
+  const homeJs = gzJs(home.js)
   const homeCss = gz(home.css)
-  console.log(`shell:          JS ${kb(gz(shell.js))}, CSS ${kb(gz(shell.css))} gzip`)
-  console.log(`start screen:   JS ${kb(gz(start.js))}, CSS ${kb(gz(start.css))} gzip`)
+  console.log(
+    `inline scripts: JS ${kb(inlineJs)} gzip in ${inline.length}, counted in each line below`,
+  )
+  console.log(`shell:          JS ${kb(gzJs(shell.js))}, CSS ${kb(gz(shell.css))} gzip`)
+  console.log(`start screen:   JS ${kb(gzJs(start.js))}, CSS ${kb(gz(start.css))} gzip`)
   console.log(
     `home tab:       JS ${kb(homeJs)} (goal at most ${kb(INITIAL_JS_LIMIT)}), CSS ${kb(homeCss)} (goal at most ${kb(INITIAL_CSS_LIMIT)}) gzip, ${home.js.size + home.css.size} files`,
   )
