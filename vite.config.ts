@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { iconSprite } from './build/icons.ts'
+import { earlyRequests } from './build/early.ts'
 import { firstPagePreload } from './build/preload.ts'
 
 /** Writes .br and .gz beside every text asset, for the service to send as they are. */
@@ -40,6 +41,7 @@ export default defineConfig({
     vue(),
     iconSprite(fileURLToPath(new URL('./src', import.meta.url))),
     firstPagePreload(fileURLToPath(new URL('./src', import.meta.url))),
+    earlyRequests(fileURLToPath(new URL('./src/early/main.ts', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     VitePWA({
       // registered by the app itself once it has started (src/app/install.ts)

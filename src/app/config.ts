@@ -13,15 +13,21 @@ export interface AppConfig {
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/')
 const withoutSlash = (url: string) => url.replace(/\/+$/, '')
 
-export function createConfig(
-  env: Record<string, string | boolean | undefined>,
-  origin: string,
-): AppConfig {
-  const setting = (name: string) => {
-    const value = env[name]
-    return typeof value === 'string' && value.trim() ? value.trim() : undefined
-  }
-  const baseurl = withSlash(setting('VITE_BASEURL') ?? origin)
+type Env = Record<string, string | boolean | undefined>
+
+const settingOf = (env: Env, name: string) => {
+  const value = env[name]
+  return typeof value === 'string' && value.trim() ? value.trim() : undefined
+}
+
+/** The service's base address: `VITE_BASEURL`, else the origin the app is served from. */
+export function serviceBaseurl(env: Env, origin: string): string {
+  return withSlash(settingOf(env, 'VITE_BASEURL') ?? origin)
+}
+
+export function createConfig(env: Env, origin: string): AppConfig {
+  const setting = (name: string) => settingOf(env, name)
+  const baseurl = serviceBaseurl(env, origin)
   return {
     baseurl,
     imgurl: withoutSlash(setting('VITE_IMGURL') ?? baseurl),

@@ -114,7 +114,11 @@ function parseEnvelope(body: string): Envelope<unknown> | null {
 }
 
 export function readToken(platform: Platform): string {
-  const record = platform.storage.get<unknown>('userInfo')
+  return tokenOf(platform.storage.get<unknown>('userInfo'))
+}
+
+/** The token of a stored sign-in record (`userInfo`); none for anything else. */
+export function tokenOf(record: unknown): string {
   if (record && typeof record === 'object' && 'token' in record) {
     const token = (record as { token: unknown }).token
     if (typeof token === 'string') return token

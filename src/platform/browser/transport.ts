@@ -1,3 +1,4 @@
+import { adoptEarly, type EarlyHolder } from '../../early/adopt'
 import type { TransportPlatform, TransportResponse } from '../types'
 
 export const TIMEOUT_MS = 60000
@@ -15,11 +16,13 @@ async function send(url: string, init: RequestInit): Promise<TransportResponse> 
 
 export function createBrowserTransport(): TransportPlatform {
   return {
-    request: ({ url, method, headers, body }) =>
-      send(url, {
-        method,
-        headers,
-        body: method.toUpperCase() === 'GET' ? undefined : body,
+    // the first screen's requests may have been sent already, before the app had started
+    request: (req) =>
+      adoptEarly(globalThis as EarlyHolder, Date.now(), req) ??
+      send(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.method.toUpperCase() === 'GET' ? undefined : req.body,
         credentials: 'same-origin',
       }),
     async upload({ url, headers, fieldName, file, onProgress }) {

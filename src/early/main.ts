@@ -1,0 +1,38 @@
+/** The script index.html runs first (built and inlined by build/early.ts). */
+import { serviceBaseurl } from '../app/config'
+import { TIMEOUT_MS } from '../platform/browser/transport'
+import { keepEarly, type EarlyHolder } from './adopt'
+import { startEarly } from './early'
+
+// the pictures asked for, held until they have loaded
+const pictures: HTMLImageElement[] = []
+
+try {
+  startEarly({
+    keep: (request, answer) => keepEarly(window as EarlyHolder, Date.now(), request, answer),
+    hash: location.hash,
+    baseurl: serviceBaseurl(
+      { VITE_BASEURL: import.meta.env.VITE_BASEURL },
+      new URL('./', location.href).href,
+    ),
+    stored: (key) => localStorage.getItem(key),
+    // as the app's transport sends them, with its time limit where the browser has one
+    send: ({ url, method, headers, body }) =>
+      fetch(url, {
+        method,
+        headers,
+        body,
+        credentials: 'same-origin',
+        priority: 'high',
+        signal: AbortSignal.timeout?.(TIMEOUT_MS),
+      }).then(async (response) => ({ status: response.status, body: await response.text() })),
+    picture(url, high) {
+      const picture = new Image()
+      if (high) picture.fetchPriority = 'high'
+      picture.src = url
+      pictures.push(picture)
+    },
+  })
+} catch {
+  // no storage, or anything else amiss: the app sends its requests itself
+}
