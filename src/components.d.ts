@@ -22,6 +22,7 @@ declare module 'vue' {
     SizeTags: typeof import('./components/sizeTags/sizeTags.vue')['default']
     SortPopup: typeof import('./components/sortPopup/sortPopup.vue')['default']
     SortTabs: typeof import('./components/sortTabs/sortTabs.vue')['default']
+    TabShopGroup: typeof import('./components/shopList/tabShopGroup.vue')['default']
     TabShopList: typeof import('./components/shopList/tabShopList.vue')['default']
     TypeShopList: typeof import('./components/shopList/typeShopList.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']

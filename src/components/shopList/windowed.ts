@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, reactive, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, shallowReactive, watch, type Ref } from 'vue'
 
 /** Cards per group: a page of the feed. */
 export const GROUP_SIZE = 10
@@ -7,12 +7,59 @@ const ALWAYS = 6
 /** How far past the screen, in screen heights, groups stay drawn. */
 const REACH = 2
 
-export interface CardGroup<T> {
-  index: number
-  start: number
-  items: T[]
-  /** the height an undrawn group keeps, or null for a drawn one */
-  gap: number | null
+/** Where the measured groups lie: the top and height of each, in pixels from the list's top. */
+export interface GroupPlaces {
+  tops: number[]
+  heights: number[]
+}
+
+/**
+ * The groups that meet the band `from`..`to` (list pixels), as `[first, last]`: the first found
+ * by a binary search over the cached places, the last by walking on while they still meet it.
+ * `last < first` when none does.
+ */
+export function groupsMeeting(places: GroupPlaces, from: number, to: number): [number, number] {
+  const { tops, heights } = places
+  const n = Math.min(tops.length, heights.length)
+  let low = 0
+  let high = n
+  // the first group whose bottom reaches the band's top
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if ((tops[mid] ?? 0) + (heights[mid] ?? 0) < from) low = mid + 1
+    else high = mid
+  }
+  let last = low - 1
+  while (last + 1 < n && (tops[last + 1] ?? Infinity) <= to) last++
+  return [low, last]
+}
+
+/**
+ * The gap each group gets: a measured group outside `first`..`last` gives way to an empty item
+ * of its height, except the last group (the feed grows there) and the groups in `keep` (the one
+ * holding the keyboard's focus).
+ */
+export function gapsFor(
+  places: GroupPlaces,
+  count: number,
+  [first, last]: [number, number],
+  keep: ReadonlySet<number>,
+): Map<number, number> {
+  const gaps = new Map<number, number>()
+  if (count <= ALWAYS) return gaps
+  for (let g = 0; g < count - 1; g++) {
+    const height = places.heights[g]
+    if (height === undefined || !(height > 0) || keep.has(g)) continue
+    if (g < first || g > last) gaps.set(g, height)
+  }
+  return gaps
+}
+
+/** The group a list item belongs to, from its `data-group` (a card) or `data-gap` (a gap). */
+function groupOf(element: Element): number | null {
+  const { group, gap } = (element as HTMLElement).dataset
+  const index = Number(group ?? gap)
+  return group === undefined && gap === undefined ? null : Number.isInteger(index) ? index : null
 }
 
 /**
@@ -21,49 +68,123 @@ export interface CardGroup<T> {
  * is replaced by an empty item of its height, and drawn again when the shopper comes near it.
  * The scroll height never changes, so the frame's kept scroll position, pull-down and the reach
  * of the bottom work as for any list.
+ *
+ * Scrolling reads nothing but the frame's scroll position: the groups' places are measured
+ * when a size changes (a `ResizeObserver` on the list and the frame's content, which answers
+ * after layout, so the reads cost no layout of their own) and kept; the groups near the screen
+ * are then found by a binary search over them. The list items carry `data-group` (cards) or
+ * `data-gap` (a group's gap) with the group's index, in order.
  */
 export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () => number) {
-  const gaps = reactive(new Map<number, number>())
+  const gaps = shallowReactive(new Map<number, number>())
+  let places: GroupPlaces = { tops: [], heights: [] }
+  /** the list's top in the frame's scrolled content */
+  let listTop = 0
+  /** the group holding the keyboard's focus: never turned into a gap under it */
+  let focused: number | null = null
   let scroller: HTMLElement | null = null
   let frame = 0
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          measure()
+          schedule()
+        })
+      : undefined
+
+  function measure() {
+    const ul = list.value
+    if (!ul || !scroller) return
+    const box = scroller.getBoundingClientRect()
+    // a hidden frame lays nothing out: keep the places it had
+    if (!box.height) return
+    const base = ul.getBoundingClientRect().top
+    listTop = base - box.top + scroller.scrollTop
+    const tops: number[] = []
+    const heights: number[] = []
+    let group = -1
+    let top = 0
+    let bottom = 0
+    const close = () => {
+      if (group < 0) return
+      tops[group] = top - base
+      heights[group] = bottom - top
+    }
+    for (const child of ul.children) {
+      const index = groupOf(child)
+      if (index === null) continue
+      const rect = child.getBoundingClientRect()
+      if (index !== group) {
+        close()
+        group = index
+        top = rect.top
+      }
+      bottom = rect.bottom
+    }
+    close()
+    places = { tops, heights }
+  }
 
   function update() {
     frame = 0
-    const ul = list.value
-    if (!ul || !scroller) return
     const groupCount = Math.ceil(count() / GROUP_SIZE)
-    if (groupCount <= ALWAYS) {
-      gaps.clear()
+    if (!scroller || groupCount <= ALWAYS) {
+      if (gaps.size) gaps.clear()
       return
     }
-    const view = scroller.getBoundingClientRect()
-    const top = view.top - REACH * view.height
-    const bottom = view.bottom + REACH * view.height
-    for (let g = 0; g < groupCount; g++) {
-      const gap = ul.querySelector<HTMLElement>(`[data-gap="${g}"]`)
-      const cards = gap ? [] : [...ul.querySelectorAll<HTMLElement>(`[data-group="${g}"]`)]
-      const first = gap ?? cards[0]
-      const last = gap ?? cards.at(-1)
-      if (!first || !last) continue
-      const from = first.getBoundingClientRect().top
-      const to = last.getBoundingClientRect().bottom
-      const near = to >= top && from <= bottom
-      // the last group stays drawn: the feed grows there
-      if (near || g === groupCount - 1) gaps.delete(g)
-      else if (!gap && to > from) gaps.set(g, to - from)
-    }
+    const height = scroller.clientHeight
+    if (!height) return
+    const y = scroller.scrollTop - listTop
+    const near = groupsMeeting(places, y - REACH * height, y + (REACH + 1) * height)
+    const keep = new Set(focused === null ? [] : [focused])
+    const wanted = gapsFor(places, groupCount, near, keep)
+    for (const g of [...gaps.keys()]) if (!wanted.has(g)) gaps.delete(g)
+    for (const [g, gap] of wanted) if (gaps.get(g) !== gap) gaps.set(g, gap)
   }
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(update)
   }
 
+  function onFocusIn(event: FocusEvent) {
+    const item = (event.target as Element | null)?.closest('[data-group]')
+    focused = item ? groupOf(item) : null
+  }
+  function onFocusOut(event: FocusEvent) {
+    const to = event.relatedTarget as Node | null
+    if (!to || !list.value?.contains(to)) {
+      focused = null
+      schedule()
+    }
+  }
+
+  let observed: HTMLElement | undefined
   // the list is drawn once it has cards: the frame that scrolls it is found then
   function attach(element: HTMLElement | undefined) {
+    if (observed !== element) {
+      observed?.removeEventListener('focusin', onFocusIn)
+      observed?.removeEventListener('focusout', onFocusOut)
+      if (observed) observer?.unobserve(observed)
+      observed = element
+      element?.addEventListener('focusin', onFocusIn)
+      element?.addEventListener('focusout', onFocusOut)
+      if (element) observer?.observe(element)
+    }
     const found = element?.closest<HTMLElement>('.page-frame') ?? null
     if (found === scroller) return
-    scroller?.removeEventListener('scroll', schedule)
+    if (scroller) {
+      scroller.removeEventListener('scroll', schedule)
+      observer?.unobserve(scroller)
+      const content = scroller.firstElementChild
+      if (content) observer?.unobserve(content)
+    }
     scroller = found
-    scroller?.addEventListener('scroll', schedule, { passive: true })
+    if (scroller) {
+      scroller.addEventListener('scroll', schedule, { passive: true })
+      // the frame's height, and the content above the list, move the list's place
+      observer?.observe(scroller)
+      const content = scroller.firstElementChild
+      if (content) observer?.observe(content)
+    }
   }
   watch(list, attach)
   onMounted(() => {
@@ -72,27 +193,24 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
   })
   onBeforeUnmount(() => {
     attach(undefined)
+    observer?.disconnect()
     window.removeEventListener('resize', schedule)
     if (frame) cancelAnimationFrame(frame)
   })
   // an emptied list (a pull-down, another group size) starts drawn again
   watch(count, (now, before) => {
-    if (now < before) gaps.clear()
+    if (now < before) {
+      gaps.clear()
+      places = { tops: [], heights: [] }
+      focused = null
+    }
     schedule()
   })
 
   return {
-    groups<T>(items: readonly T[]): CardGroup<T>[] {
-      const groups: CardGroup<T>[] = []
-      for (let start = 0, index = 0; start < items.length; start += GROUP_SIZE, index++) {
-        groups.push({
-          index,
-          start,
-          items: items.slice(start, start + GROUP_SIZE),
-          gap: gaps.get(index) ?? null,
-        })
-      }
-      return groups
-    },
+    /** The number of groups of a list of `total` items. */
+    groupCount: (total: number) => Math.ceil(total / GROUP_SIZE),
+    /** The height of the empty item group `index` has given way to, or null while it is drawn. */
+    gap: (index: number): number | null => gaps.get(index) ?? null,
   }
 }
