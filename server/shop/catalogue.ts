@@ -61,7 +61,7 @@ export function skuById(shop: Shop, id: number): SkuRow | null {
 }
 
 /** Money products show prices as yuan texts; points products as whole points. */
-function price(row: ProductRow, value: number): string | number {
+function price(row: Pick<ProductRow, 'kind'>, value: number): string | number {
   return row.kind === 'points' ? value : yuan(value)
 }
 
@@ -72,7 +72,26 @@ export interface ProductCard extends ProductListItem {
   category_id: number | null
 }
 
-export function productCard(row: ProductRow, origin: string): ProductCard {
+/** The columns of a product that its card reads. */
+type CardRow = Pick<
+  ProductRow,
+  | 'id'
+  | 'kind'
+  | 'title'
+  | 'image'
+  | 'images'
+  | 'price'
+  | 'market_price'
+  | 'sales'
+  | 'tags'
+  | 'category_id'
+>
+
+/** `CardRow`'s columns of products `p`, for statements that read cards only. */
+const CARD_COLUMNS =
+  'p.id, p.kind, p.title, p.image, p.images, p.price, p.market_price, p.sales, p.tags, p.category_id'
+
+export function productCard(row: CardRow, origin: string): ProductCard {
   return {
     id: row.id,
     title: row.title,
@@ -192,11 +211,11 @@ export function productList(shop: Shop, query: ProductQuery, origin: string): Pa
     where.push("title LIKE ? ESCAPE '\\'")
     params.push(likePattern(query.title))
   }
-  return paged<ProductRow, ProductCard>(
+  return paged<CardRow, ProductCard>(
     shop.db,
     {
-      columns: '*',
-      from: `products WHERE ${where.join(' AND ')}`,
+      columns: CARD_COLUMNS,
+      from: `products p WHERE ${where.join(' AND ')}`,
       order: PRODUCT_ORDERS[query.desc ?? 1] ?? (PRODUCT_ORDERS[1] as string),
       params,
     },
@@ -226,7 +245,7 @@ const LISTING_ORDERS: Record<number, string> = {
   4: 'ORDER BY g.join_num DESC, g.id DESC',
 }
 
-type ListingRow = ProductRow & {
+type ListingRow = CardRow & {
   group_id: number
   people_num: number
   join_num: number
@@ -239,10 +258,10 @@ type ListingRow = ProductRow & {
  * Open group buys with a place left. The home feed recommends the groups closest to completing;
  * the group-buy tab lists the newest first unless a sort is chosen. One statement reads a page
  * of groups by their maintained `join_num` (the home order walks the `group_buys_feed` index,
- * which holds every group column the page reads, and stops at the page), reads only the page's
- * products, and takes the total from `open_group_counts` (the filling groups with a place left,
- * kept per size by triggers) less those among them whose time is up and that no sweep has
- * closed yet (found by the `group_buys_state` index, normally none).
+ * which holds every group column the page reads, and stops at the page), then the card columns
+ * of the page's products only, and takes the total from `open_group_counts` (the filling groups
+ * with a place left, kept per size by triggers) less those among them whose time is up and that
+ * no sweep has closed yet (found by the `group_buys_state` index, normally none).
  */
 export function groupListings(
   shop: Shop,
@@ -268,17 +287,18 @@ export function groupListings(
   const totalParams = [...sizeParams, GROUP.filling, now, ...sizeParams]
   const fallback = feed === 'home' ? (LISTING_ORDERS[1] as string) : 'ORDER BY g.id DESC'
   const order = (query.order !== null && LISTING_ORDERS[query.order]) || fallback
+  // the total is worked out in the outer statement: inside the page it would be for every row
   const rows = shop.db
     .prepare(
       `WITH page AS (
-         SELECT g.id, g.product_id, g.people_num, g.join_num, g.free_people_num, g.expiretime,
-                ${total} AS total_rows
+         SELECT g.id, g.product_id, g.people_num, g.join_num, g.free_people_num, g.expiretime
          FROM ${open} ${order} LIMIT ? OFFSET ?)
-       SELECT p.*, g.id AS group_id, g.people_num, g.join_num, g.free_people_num AS group_free,
-              g.expiretime AS group_expiretime, g.total_rows
+       SELECT ${CARD_COLUMNS}, g.id AS group_id, g.people_num, g.join_num,
+              g.free_people_num AS group_free, g.expiretime AS group_expiretime,
+              ${total} AS total_rows
        FROM page g JOIN products p ON p.id = g.product_id ${order}`,
     )
-    .all(...totalParams, ...openParams, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as ListingRow[]
+    .all(...openParams, PAGE_SIZE, (query.page - 1) * PAGE_SIZE, ...totalParams) as ListingRow[]
   // past the last page no row carries the total
   const count =
     rows[0]?.total_rows ??
