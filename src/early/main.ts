@@ -16,13 +16,15 @@ try {
       new URL('./', location.href).href,
     ),
     stored: (key) => localStorage.getItem(key),
-    // as the app's transport sends them, with its time limit where the browser has one
+    // as the app's transport sends them, with its time limit where the browser has one. The
+    // service reads no cookies, so none are sent: the browser then uses connections of their
+    // own for these requests, which do not wait behind the chunks on the six it has per host
     send: ({ url, method, headers, body }) =>
       fetch(url, {
         method,
         headers,
         body,
-        credentials: 'same-origin',
+        credentials: 'omit',
         priority: 'high',
         signal: AbortSignal.timeout?.(TIMEOUT_MS),
       }).then(async (response) => ({ status: response.status, body: await response.text() })),
