@@ -1,21 +1,36 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import AppRoot from './app/views/AppRoot.vue'
 import { createConfig } from './app/config'
 import { loadPage, prefetchPageMap } from './app/loader'
 import { createShopApp } from './app/shell'
 import { createBrowserPlatform } from './platform/browser'
 import { whenIdle } from './platform/browser/idle'
-import { registerServiceWorker } from './platform/browser/service-worker'
 import type { Platform } from './platform/types'
 import { inWrapper } from './platform/wrapper'
 import './styles/theme.css'
 
 const config = createConfig(import.meta.env, new URL('./', window.location.href).href)
 
-function run(platform: Platform) {
+function run(platform: Platform, serviceWorker: boolean) {
   const app = createShopApp(platform, config, loadPage)
   createApp(AppRoot, { app }).mount('#app')
-  // the first screen is up: the map of the other pages comes while the shopper looks at it
+  // What the first screen is drawn without comes right after it is painted: the keyboard and
+  // screen-reader helpers (before the shopper can act on the screen) and the service worker.
+  const stop = watch(
+    () => app.runtime.top,
+    (top) => {
+      if (!top) return
+      stop()
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          void import('./platform/browser/after-start').then((later) =>
+            later.startAfterFirstScreen({ serviceWorker }),
+          )
+        }),
+      )
+    },
+  )
+  // the map of the other pages comes while the shopper looks at the first screen
   void app.start().then(() => whenIdle(prefetchPageMap))
 }
 
@@ -23,10 +38,9 @@ if (inWrapper()) {
   // inside the native wrapper the phone's plugins stand in for the browser's capabilities; the
   // app's files are on the phone already, so no service worker is needed
   void import('./platform/capacitor').then(({ createCapacitorPlatform }) =>
-    createCapacitorPlatform(config).then(run),
+    createCapacitorPlatform(config).then((platform) => run(platform, false)),
   )
 } else {
-  run(createBrowserPlatform(config))
   // the development server serves no worker: its modules change under it
-  if (import.meta.env.PROD) registerServiceWorker()
+  run(createBrowserPlatform(config), import.meta.env.PROD)
 }

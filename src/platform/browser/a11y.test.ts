@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { keyboardForVantParts, labelVantParts } from './a11y'
+import { keepFocusWithPopups, keyboardForVantParts, labelVantParts } from './a11y'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -150,6 +150,22 @@ describe('the keyboard for Vant parts', () => {
     press(field, 'Enter', { isComposing: true })
     press(document.getElementById('a')!, 'Enter')
     expect(seen).toEqual(['b'])
+    stop()
+  })
+})
+
+describe('focus with popups', () => {
+  it('takes in a popup that was open before it started, as it does one that opens later', async () => {
+    document.body.innerHTML =
+      '<button id="opener">规格</button><div class="van-popup" role="dialog" tabindex="0"><button>确定</button></div>'
+    document.getElementById('opener')!.focus()
+    const stop = keepFocusWithPopups()
+    const popup = document.querySelector<HTMLElement>('.van-popup')!
+    expect(popup.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(popup)
+    popup.remove()
+    await tick()
+    expect(document.activeElement?.id).toBe('opener')
     stop()
   })
 })

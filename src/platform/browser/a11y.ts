@@ -227,6 +227,8 @@ export function keepFocusWithPopups(root: HTMLElement = document.body): () => vo
     attributes: true,
     attributeFilter: ['style'],
   })
+  // started after the first screen: a popup that is open already is looked after as well
+  root.querySelectorAll<HTMLElement>(POPUP).forEach(look)
 
   function onKeydown(event: KeyboardEvent) {
     // a popup left open on a page beneath the top one is out of sight and out of reach

@@ -1,6 +1,5 @@
 import type { AppConfig } from '../../app/config'
 import type { AuthPlatform, PaymentPlatform, Platform, SharePlatform } from '../types'
-import { keepFocusWithPopups, keyboardForVantParts, labelVantParts } from './a11y'
 import { createBrowserDevice } from './device'
 import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
@@ -21,14 +20,15 @@ export const noShare: SharePlatform = { share: unavailable }
 
 export type { Providers }
 
-/** With `config.sandbox` the sign-in, payment and share providers work with the stand-in service. */
+/**
+ * With `config.sandbox` the sign-in, payment and share providers work with the stand-in service.
+ * The keyboard and screen-reader helpers for Vant's parts start once the first screen is up
+ * (`after-start.ts`).
+ */
 export function createBrowserPlatform(config: AppConfig, given?: Partial<Providers>): Platform {
   const storage = createBrowserStorage()
   const sandbox = config.sandbox ? lazySandboxProviders(config, storage) : undefined
   const providers = { ...sandbox, ...given }
-  labelVantParts()
-  keyboardForVantParts()
-  keepFocusWithPopups()
   return {
     ui: createBrowserUi(),
     storage,
