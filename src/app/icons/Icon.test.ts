@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import TabBar from '../views/TabBar.vue'
 import Icon, { iconHref } from './Icon'
 
@@ -20,6 +20,20 @@ describe("Vant's icon drawn from the sprite", () => {
   ])('stays readable with %s', (_case, attrs, props) => {
     const icon = mount(Icon, { props: { name: 'share-o', ...props }, attrs })
     expect(icon.attributes('aria-hidden')).toBeUndefined()
+  })
+
+  it("is Vant's badge wrapper without its badge, and shows a count or dot with the badge", async () => {
+    const plain = mount(Icon, { props: { name: 'chat-o' } })
+    expect(plain.element.tagName).toBe('I')
+    expect(plain.classes()).toEqual(['van-badge__wrapper', 'van-icon', 'van-icon-chat-o'])
+    expect(plain.find('.van-badge').exists()).toBe(false)
+    const counted = mount(Icon, { props: { name: 'chat-o', badge: 5 } })
+    await vi.waitFor(() => expect(counted.find('.van-badge').text()).toBe('5'))
+    expect(counted.classes()).toEqual(
+      expect.arrayContaining(['van-badge__wrapper', 'van-icon', 'van-icon-chat-o']),
+    )
+    const dot = mount(Icon, { props: { name: 'chat-o', dot: true } })
+    await vi.waitFor(() => expect(dot.find('.van-badge--dot').exists()).toBe(true))
   })
 
   it("stands in for Vant's own icon in the views", () => {

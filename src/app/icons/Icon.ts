@@ -3,11 +3,33 @@
  * own, see build/icons.ts): the same props, classes and badge, and the glyph drawn from the
  * app's icon sprite. An icon is decoration: it is hidden from screen readers unless it carries
  * a name of its own (`aria-label`) or a badge whose count must be heard.
+ *
+ * Vant wraps every icon in its badge component; here an icon without a badge or dot is the
+ * same element without it, and the badge component comes when the first icon shows one, so
+ * that start-up does not carry it.
  */
-import { computed, defineComponent, h, mergeProps, type ExtractPropTypes, type PropType } from 'vue'
-// straight from its folder: through the 'vant' index, Vant's icon module would import this one
-import { Badge, type BadgeProps } from 'vant/es/badge'
+import {
+  computed,
+  defineComponent,
+  h,
+  mergeProps,
+  shallowRef,
+  type Component,
+  type ExtractPropTypes,
+  type PropType,
+} from 'vue'
+import type { BadgeProps } from 'vant/es/badge'
 import sprite from 'virtual:icon-sprite'
+
+const badgeComponent = shallowRef<Component>()
+let badgeLoading: Promise<void> | undefined
+function loadBadge() {
+  // straight from its folder: through the 'vant' index, Vant's icon module would import this one
+  badgeLoading ??= import('vant/es/badge').then(
+    ({ Badge }) => void (badgeComponent.value = Badge),
+    () => void (badgeLoading = undefined),
+  )
+}
 
 export const iconProps = {
   dot: Boolean,
@@ -41,32 +63,31 @@ export default defineComponent({
       const { tag, dot, name = '', size, badge, color } = props
       const image = name.includes('/')
       const named = attrs['aria-label'] !== undefined || attrs.role !== undefined
-      const hidden = !named && !dot && (badge === undefined || badge === '')
-      return h(
-        Badge,
-        mergeProps(
-          {
-            dot,
-            tag,
-            class: [prefix.value, image ? '' : `${prefix.value}-${name}`],
-            style: { color, fontSize: unit(size) },
-            content: badge,
-            'aria-hidden': hidden ? 'true' : undefined,
-          },
-          props.badgeProps ?? {},
-        ),
-        {
-          default: () => [
-            slots.default?.(),
-            image
-              ? h('img', { class: 'van-icon__image', src: name, alt: '' })
-              : name &&
-                h('svg', { class: 'van-icon__svg', 'aria-hidden': 'true', focusable: 'false' }, [
-                  h('use', { href: iconHref(name) }),
-                ]),
-          ],
-        },
-      )
+      const plain = !dot && (badge === undefined || badge === '')
+      const hidden = !named && plain
+      const own = {
+        class: [prefix.value, image ? '' : `${prefix.value}-${name}`],
+        style: { color, fontSize: unit(size) },
+        'aria-hidden': hidden ? 'true' : undefined,
+      }
+      const content = () => [
+        slots.default?.(),
+        image
+          ? h('img', { class: 'van-icon__image', src: name, alt: '' })
+          : name &&
+            h('svg', { class: 'van-icon__svg', 'aria-hidden': 'true', focusable: 'false' }, [
+              h('use', { href: iconHref(name) }),
+            ]),
+      ]
+      const Badge = plain ? undefined : badgeComponent.value
+      if (!plain && !Badge) loadBadge()
+      if (!Badge) {
+        // what Vant's badge draws around an icon when it shows nothing
+        return h(tag, mergeProps({ class: 'van-badge__wrapper' }, own), content())
+      }
+      return h(Badge, mergeProps({ ...own, dot, tag, content: badge }, props.badgeProps ?? {}), {
+        default: content,
+      })
     }
   },
 })
