@@ -11,6 +11,7 @@ import type { Plugin } from 'vite'
 import { iconSprite } from './build/icons.ts'
 import { earlyRequests } from './build/early.ts'
 import { firstPagePreload } from './build/preload.ts'
+import { vantTexts } from './build/vant-texts.ts'
 
 /** Writes .br and .gz beside every text asset, for the service to send as they are. */
 function precompress(): Plugin {
@@ -42,6 +43,7 @@ export default defineConfig({
     iconSprite(fileURLToPath(new URL('./src', import.meta.url))),
     firstPagePreload(fileURLToPath(new URL('./src', import.meta.url))),
     earlyRequests(fileURLToPath(new URL('./src/early/main.ts', import.meta.url))),
+    vantTexts(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     VitePWA({
       // registered by the app itself once it has started (src/app/install.ts)
