@@ -4,6 +4,7 @@ import { createConfig } from './app/config'
 import { loadPage, prefetchPageMap } from './app/loader'
 import { createShopApp } from './app/shell'
 import { createBrowserPlatform } from './platform/browser'
+import { firstScreenShown } from './platform/browser/first-screen'
 import { whenIdle } from './platform/browser/idle'
 import type { Platform } from './platform/types'
 import { inWrapper } from './platform/wrapper'
@@ -23,6 +24,7 @@ function run(platform: Platform, serviceWorker: boolean) {
       stop()
       requestAnimationFrame(() =>
         setTimeout(() => {
+          firstScreenShown()
           void import('./platform/browser/after-start').then((later) =>
             later.startAfterFirstScreen({ serviceWorker }),
           )

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../app/config'
 import type { AuthPlatform, PaymentPlatform, Platform, SharePlatform } from '../types'
 import { createBrowserDevice } from './device'
+import { firstScreen } from './first-screen'
 import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
 import type { Providers } from './providers'
@@ -33,7 +34,12 @@ export function createBrowserPlatform(config: AppConfig, given?: Partial<Provide
     ui: createBrowserUi(),
     storage,
     transport: createBrowserTransport(),
-    device: createBrowserDevice(() => import('./geo').then((geo) => geo.locate())),
+    // the position's lookup is no part of the first paint
+    device: createBrowserDevice(() =>
+      firstScreen()
+        .then(() => import('./geo'))
+        .then((geo) => geo.locate()),
+    ),
     media: createBrowserMedia(),
     auth: providers.auth ?? noAuth,
     payment: providers.payment ?? noPayment,

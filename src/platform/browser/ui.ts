@@ -1,17 +1,21 @@
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import type { UiPlatform } from '../types'
+import { firstScreen } from './first-screen'
 
 export const BRAND_RED = '#E5000F'
 
 export function createBrowserUi(): UiPlatform {
-  // Vant's toast comes when first needed; what was asked meanwhile runs in order once it is here
+  // Vant's toast comes when first needed, but not before the first screen is on show (a toast
+  // asked for before shows with it); what was asked meanwhile runs in order once it is here
   let module: Promise<typeof import('./toast')> | undefined
   const toasts = () =>
-    (module ??= import('./toast').then((vant) => {
-      // the loading overlay and the text toasts are separate, so dismissing one keeps the other
-      vant.allowMultipleToast(true)
-      return vant
-    }))
+    (module ??= firstScreen()
+      .then(() => import('./toast'))
+      .then((vant) => {
+        // the loading overlay and the text toasts are separate, so dismissing one keeps the other
+        vant.allowMultipleToast(true)
+        return vant
+      }))
   let loading: ToastWrapperInstance | undefined
   let loadingWanted = false
   let current: ToastWrapperInstance | undefined
