@@ -105,8 +105,8 @@ export function buildSprite(names: string[], font: IconFont): string {
 }
 
 /**
- * `virtual:icon-sprite` answers the sprite's address; Vant's icon component and its stylesheet
- * give way to the app's own (`src/app/icons/`).
+ * `virtual:icon-sprite` answers the sprite's address; Vant's icon component, its module and its
+ * stylesheet give way to the app's own (`src/app/icons/`).
  */
 export function iconSprite(srcDir: string): Plugin {
   let command: 'build' | 'serve' = 'build'
@@ -125,6 +125,7 @@ export function iconSprite(srcDir: string): Plugin {
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       const path = resolved?.id.split('?')[0] ?? ''
       if (/[\\/]vant[\\/]es[\\/]icon[\\/]Icon\.mjs$/.test(path)) return own('Icon.ts')
+      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.mjs$/.test(path)) return own('index.ts')
       if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(path)) return own('icon.css')
       return null
     },

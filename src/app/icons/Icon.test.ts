@@ -2,7 +2,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import TabBar from '../views/TabBar.vue'
-import Icon, { iconHref } from './Icon'
+import { Icon as VantIcon, iconProps as vantIconProps } from 'vant/es/icon'
+import Icon, { iconHref, iconProps } from './Icon'
 
 describe("Vant's icon drawn from the sprite", () => {
   it('draws the glyph of its name as SVG, hidden from screen readers', () => {
@@ -34,6 +35,12 @@ describe("Vant's icon drawn from the sprite", () => {
     )
     const dot = mount(Icon, { props: { name: 'chat-o', dot: true } })
     await vi.waitFor(() => expect(dot.find('.van-badge--dot').exists()).toBe(true))
+  })
+
+  it("is what Vant's icon module answers, for Vant's own parts too, without its plugin install", () => {
+    expect(VantIcon).toBe(Icon)
+    expect(vantIconProps).toBe(iconProps)
+    expect('install' in Icon).toBe(false)
   })
 
   it("stands in for Vant's own icon in the views", () => {
