@@ -411,4 +411,14 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX group_buys_feed ON group_buys(state, people_num - join_num, id DESC,
     expiretime, people_num, join_num, product_id, free_people_num);
   `,
+  // the group-buy tab's orders (newest first, by the people joined either way), each index with
+  // every column a page reads of a group, so a page of a large shop sorts nothing
+  `
+  CREATE INDEX group_buys_newest ON group_buys(state, id DESC,
+    people_num, join_num, expiretime, product_id, free_people_num);
+  CREATE INDEX group_buys_joined ON group_buys(state, join_num, id DESC,
+    people_num, expiretime, product_id, free_people_num);
+  CREATE INDEX group_buys_joined_desc ON group_buys(state, join_num DESC, id DESC,
+    people_num, expiretime, product_id, free_people_num);
+  `,
 ]

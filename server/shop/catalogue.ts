@@ -237,13 +237,21 @@ export interface ListingQuery {
   order: number | null
 }
 
-// "差额" is the places still open, "拼团人数" the people who have joined
-const LISTING_ORDERS: Record<number, string> = {
-  1: 'ORDER BY g.people_num - g.join_num, g.id DESC',
-  2: 'ORDER BY g.people_num - g.join_num DESC, g.id DESC',
-  3: 'ORDER BY g.join_num, g.id DESC',
-  4: 'ORDER BY g.join_num DESC, g.id DESC',
+interface ListingOrder {
+  order: string
+  /** the index that holds the open groups in this order, so a page stops where it ends */
+  index?: string
 }
+
+// "差额" is the places still open, "拼团人数" the people who have joined
+const LISTING_ORDERS: Record<number, ListingOrder> = {
+  1: { order: 'ORDER BY g.people_num - g.join_num, g.id DESC', index: 'group_buys_feed' },
+  // the home feed's index read backwards, each run of equal places sorted by the page
+  2: { order: 'ORDER BY g.people_num - g.join_num DESC, g.id DESC' },
+  3: { order: 'ORDER BY g.join_num, g.id DESC', index: 'group_buys_joined' },
+  4: { order: 'ORDER BY g.join_num DESC, g.id DESC', index: 'group_buys_joined_desc' },
+}
+const NEWEST: ListingOrder = { order: 'ORDER BY g.id DESC', index: 'group_buys_newest' }
 
 type ListingRow = CardRow & {
   group_id: number
@@ -257,11 +265,12 @@ type ListingRow = CardRow & {
 /**
  * Open group buys with a place left. The home feed recommends the groups closest to completing;
  * the group-buy tab lists the newest first unless a sort is chosen. One statement reads a page
- * of groups by their maintained `join_num` (the home order walks the `group_buys_feed` index,
- * which holds every group column the page reads, and stops at the page), then the card columns
- * of the page's products only, and takes the total from `open_group_counts` (the filling groups
- * with a place left, kept per size by triggers) less those among them whose time is up and that
- * no sweep has closed yet (found by the `group_buys_state` index, normally none).
+ * of groups by their maintained `join_num` (each order but "most places first" walks an index
+ * that holds the groups in that order with every group column the page reads, and stops at the
+ * page), then the card columns of the page's products only, and takes the total from
+ * `open_group_counts` (the filling groups with a place left, kept per size by triggers) less
+ * those among them whose time is up and that no sweep has closed yet (found by the
+ * `group_buys_state` index, normally none).
  */
 export function groupListings(
   shop: Shop,
@@ -279,14 +288,14 @@ export function groupListings(
     sizeParams.push(query.group_people_num_id)
   }
   const and = size ? ` AND g.${size}` : ''
-  const open = `group_buys g WHERE ${filling} AND g.expiretime > ?${and}`
+  const fallback = feed === 'home' ? (LISTING_ORDERS[1] as ListingOrder) : NEWEST
+  const { order, index } = (query.order !== null && LISTING_ORDERS[query.order]) || fallback
+  const open = `group_buys g ${index ? `INDEXED BY ${index} ` : ''}WHERE ${filling} AND g.expiretime > ?${and}`
   const openParams = [GROUP.filling, now, ...sizeParams]
   const total = `(SELECT COALESCE(SUM(n), 0) FROM open_group_counts${size ? ` WHERE ${size}` : ''})
     - (SELECT COUNT(*) FROM group_buys g INDEXED BY group_buys_state
        WHERE ${filling} AND g.expiretime <= ?${and})`
   const totalParams = [...sizeParams, GROUP.filling, now, ...sizeParams]
-  const fallback = feed === 'home' ? (LISTING_ORDERS[1] as string) : 'ORDER BY g.id DESC'
-  const order = (query.order !== null && LISTING_ORDERS[query.order]) || fallback
   // the total is worked out in the outer statement: inside the page it would be for every row
   const rows = shop.db
     .prepare(
