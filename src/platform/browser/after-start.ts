@@ -12,3 +12,16 @@ export function startAfterFirstScreen(options: { serviceWorker: boolean }): void
   keepFocusWithPopups()
   if (options.serviceWorker) registerServiceWorker()
 }
+
+/**
+ * The parts the shopper calls up (the confirm dialog, the picture tools, the position, the
+ * sandbox sheets), fetched through this chunk (`later.ts`): the entry then carries no list of
+ * their files, and they load with their styles and imports side by side as before.
+ */
+export const onDemand = {
+  dialog: () => import('./dialog'),
+  picture: () => import('./picture'),
+  imagePreview: () => import('./image-preview'),
+  geo: () => import('./geo'),
+  sandbox: () => import('./sandbox/index'),
+}

@@ -2,6 +2,7 @@ import type { AppConfig } from '../../app/config'
 import type { AuthPlatform, PaymentPlatform, Platform, SharePlatform } from '../types'
 import { createBrowserDevice } from './device'
 import { firstScreen } from './first-screen'
+import { later } from './later'
 import { createBrowserHistory } from './history'
 import { createBrowserLifecycle } from './lifecycle'
 import type { Providers } from './providers'
@@ -37,7 +38,8 @@ export function createBrowserPlatform(config: AppConfig, given?: Partial<Provide
     // the position's lookup is no part of the first paint
     device: createBrowserDevice(() =>
       firstScreen()
-        .then(() => import('./geo'))
+        .then(later)
+        .then((parts) => parts.geo())
         .then((geo) => geo.locate()),
     ),
     media: createBrowserMedia(),

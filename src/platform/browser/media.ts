@@ -1,4 +1,5 @@
 import type { LocalFile, MediaPlatform } from '../types'
+import { later } from './later'
 
 /** Picks pictures through a file input; a closed chooser counts as cancelled. */
 function pick(multiple: boolean, camera: boolean): Promise<LocalFile[]> {
@@ -33,13 +34,13 @@ export function createBrowserMedia(): MediaPlatform {
       pick(count > 1, sourceType?.length === 1 && sourceType[0] === 'camera'),
     // the decoder comes with the first picture readied, not with the app's start
     async preparePicture(file, options) {
-      const { createPicturePreparer } = await import('./picture')
+      const { createPicturePreparer } = await later().then((parts) => parts.picture())
       return createPicturePreparer()(file, options)
     },
     previewImages(urls, current = 0) {
-      void import('./image-preview').then(({ showImagePreview }) =>
-        showImagePreview({ images: urls, startPosition: current }),
-      )
+      void later()
+        .then((parts) => parts.imagePreview())
+        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import type { UiPlatform } from '../types'
 import { firstScreen } from './first-screen'
+import { later } from './later'
 
 export const BRAND_RED = '#E5000F'
 
@@ -47,7 +48,7 @@ export function createBrowserUi(): UiPlatform {
     },
     async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
       // the dialog is fetched when first needed, to keep it out of start-up
-      const { showConfirmDialog } = await import('./dialog')
+      const { showConfirmDialog } = await later().then((parts) => parts.dialog())
       try {
         await showConfirmDialog({
           title,

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../../app/config'
 import type { StoragePlatform } from '../../types'
+import { later } from '../later'
 import type { Providers } from '../providers'
 
 /**
@@ -12,7 +13,9 @@ export function lazySandboxProviders(
 ): Providers {
   let loading: Promise<Providers> | undefined
   const load = () =>
-    (loading ??= import('./index').then((module) => module.createSandboxProviders(config, storage)))
+    (loading ??= later()
+      .then((parts) => parts.sandbox())
+      .then((module) => module.createSandboxProviders(config, storage)))
   return {
     auth: {
       wechat: () => load().then((providers) => providers.auth.wechat()),
