@@ -11,6 +11,7 @@ import type { Plugin } from 'vite'
 import { iconSprite } from './build/icons.ts'
 import { earlyRequests } from './build/early.ts'
 import { firstPagePreload } from './build/preload.ts'
+import { leanPreloadHelper } from './build/preload-helper.ts'
 import { vantTexts } from './build/vant-texts.ts'
 
 /** Writes .br and .gz beside every text asset, for the service to send as they are. */
@@ -44,6 +45,7 @@ export default defineConfig({
     firstPagePreload(fileURLToPath(new URL('./src', import.meta.url))),
     earlyRequests(fileURLToPath(new URL('./src/early/main.ts', import.meta.url))),
     vantTexts(),
+    leanPreloadHelper(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     VitePWA({
       // registered by the app itself once it has started (src/app/install.ts)
