@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { builtPage, pageFiles, preloadScript, scriptJson } from './preload'
+import { builtPage, pageFiles, preloadScript, scriptJson, soonFiles } from './preload'
 
 const chunk = (fileName: string, extra: Partial<Rollup.OutputChunk> & { css?: string[] } = {}) =>
   ({
     type: 'chunk',
     fileName,
     imports: [],
+    dynamicImports: [],
     isEntry: false,
     facadeModuleId: null,
     viteMetadata: { importedCss: new Set(extra.css ?? []), importedAssets: new Set() },
@@ -23,8 +24,16 @@ describe('first page preload', () => {
     view: chunk('assets/home-view.js', {
       facadeModuleId: '/src/pages/index/index.vue',
       imports: ['assets/feed.js'],
+      dynamicImports: ['assets/carousel.js'],
       css: ['assets/home.css'],
     }),
+    // what the home's view imports as it is built, for the parts shown once answers are in
+    carousel: chunk('assets/carousel.js', {
+      imports: ['assets/feed.js', 'assets/swipe.js'],
+      dynamicImports: ['assets/other.js'],
+      css: ['assets/carousel.css'],
+    }),
+    swipe: chunk('assets/swipe.js', { css: ['assets/feed.css', 'assets/swipe.css'] }),
     feed: chunk('assets/feed.js', { css: ['assets/feed.css'] }),
     other: chunk('assets/other.js', { facadeModuleId: '/src/pages/mine/mine.ts' }),
     // a page model that shares its chunk with another module is no chunk's facade
@@ -44,6 +53,20 @@ describe('first page preload', () => {
       'assets/home-view.js',
     ])
     expect(pageFiles(bundle, '/src', 'pages/msg/msg')).toEqual([])
+  })
+
+  it("lists what a page's view imports as it is built, less the page's own files", () => {
+    const soon = [
+      'assets/carousel.css',
+      'assets/swipe.css',
+      'assets/carousel.js',
+      'assets/swipe.js',
+    ]
+    expect(soonFiles(bundle, '/src', 'pages/index/index')).toEqual(soon)
+    expect(builtPage(bundle, '/src', 'pages/index/index').soon).toEqual(soon)
+    expect(soonFiles(bundle, '/src', 'pages/pin/pin')).toEqual([])
+    // only the pages that ask for their parts at once list them
+    expect(builtPage(bundle, '/src', 'pages/pin/pin').soon).toBeUndefined()
   })
 
   it("names a page's model and view chunks only where each is its chunk's own", () => {

@@ -27,17 +27,16 @@ export const FIRST_PAGES = [
 
 type Metadata = { viteMetadata?: { importedCss: Set<string> } }
 
-/** A page's model and view chunks with every chunk they import statically, and their styles. */
-export function pageFiles(bundle: OutputBundle, srcDir: string, page: string): string[] {
-  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const own = chunks.filter((chunk) =>
-    [`${srcDir}/${page}.ts`, `${srcDir}/${page}.vue`].includes(chunk.facadeModuleId ?? ''),
-  )
+const chunksOf = (bundle: OutputBundle) =>
+  Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+
+/** Chunks with every chunk they import statically, and their styles; none of the entry's. */
+function closure(bundle: OutputBundle, start: OutputChunk[], without = new Set<string>()) {
+  const byFile = new Map(chunksOf(bundle).map((chunk) => [chunk.fileName, chunk]))
   const files = new Set<string>()
   const css = new Set<string>()
   const visit = (chunk: OutputChunk) => {
-    if (files.has(chunk.fileName) || chunk.isEntry) return
+    if (files.has(chunk.fileName) || without.has(chunk.fileName) || chunk.isEntry) return
     files.add(chunk.fileName)
     ;(chunk as OutputChunk & Metadata).viteMetadata?.importedCss.forEach((file) => css.add(file))
     chunk.imports.forEach((file) => {
@@ -45,8 +44,37 @@ export function pageFiles(bundle: OutputBundle, srcDir: string, page: string): s
       if (imported) visit(imported)
     })
   }
-  own.forEach(visit)
-  return [...css, ...files]
+  start.forEach(visit)
+  return [...[...css].filter((file) => !without.has(file)), ...files]
+}
+
+const ownChunks = (bundle: OutputBundle, srcDir: string, page: string, kinds = ['ts', 'vue']) =>
+  chunksOf(bundle).filter((chunk) =>
+    kinds.map((kind) => `${srcDir}/${page}.${kind}`).includes(chunk.facadeModuleId ?? ''),
+  )
+
+/** A page's model and view chunks with every chunk they import statically, and their styles. */
+export function pageFiles(bundle: OutputBundle, srcDir: string, page: string): string[] {
+  return closure(bundle, ownChunks(bundle, srcDir, page))
+}
+
+/**
+ * The pages whose view asks for its parts as it is built, to show them once their answers are
+ * in: the home's carousel, size tags and feed. Their files are listed as `soon`; index.html's
+ * first requests (src/early/) ask for them once the home's load chain has sent its last
+ * request, so that they arrive with the entry without slowing the chain.
+ */
+export const PARTS_AT_ONCE = ['pages/index/index']
+
+/**
+ * What a page's view imports dynamically, with what that needs, less the page's own files.
+ */
+export function soonFiles(bundle: OutputBundle, srcDir: string, page: string): string[] {
+  const byFile = new Map(chunksOf(bundle).map((chunk) => [chunk.fileName, chunk]))
+  const parts = ownChunks(bundle, srcDir, page, ['vue'])
+    .flatMap((view) => view.dynamicImports)
+    .flatMap((file) => byFile.get(file) ?? [])
+  return closure(bundle, parts, new Set(pageFiles(bundle, srcDir, page)))
 }
 
 /** The id of the JSON script that lists the first pages (`PAGE_FILES_ID` of the page loader). */
@@ -63,6 +91,8 @@ export interface BuiltPage {
   model?: string
   view?: string
   files: string[]
+  /** preloaded only (`soonFiles`), by index.html's first requests; the loader does not read them */
+  soon?: string[]
 }
 
 /** The chunks of a page's model and view, and every file they need (`pageFiles`). */
@@ -75,8 +105,10 @@ export function builtPage(bundle: OutputBundle, srcDir: string, page: string): B
   const built: BuiltPage = { files: pageFiles(bundle, srcDir, page) }
   const model = facade(`${page}.ts`)
   const view = facade(`${page}.vue`)
+  const soon = PARTS_AT_ONCE.includes(page) ? soonFiles(bundle, srcDir, page) : []
   if (model) built.model = model
   if (view) built.view = view
+  if (soon.length) built.soon = soon
   return built
 }
 

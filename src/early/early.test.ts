@@ -42,6 +42,8 @@ function early(t: TestApp, hash: string) {
   const holder: EarlyHolder = {}
   const sent: TransportRequest[] = []
   const pictures: [string, boolean][] = []
+  /** the requests sent when the home's parts were asked for */
+  const parts: number[] = []
   const transport = t.platform.transport
   const service = transport.request.bind(transport)
   startEarly({
@@ -57,9 +59,10 @@ function early(t: TestApp, hash: string) {
       return service(request)
     },
     picture: (url, high) => void pictures.push([url, high]),
+    parts: () => void parts.push(sent.length),
   })
   transport.request = (request) => adoptEarly(holder, Date.now(), request) ?? service(request)
-  return { sent, pictures, holder }
+  return { sent, pictures, parts, holder }
 }
 
 const wire = ({ url, method, headers, body }: TransportRequest) => ({ url, method, headers, body })
@@ -130,6 +133,14 @@ describe('the home opened from index.html', () => {
     expect(plain.seen.requests).toEqual(expect.arrayContaining(early))
   })
 
+  it.each<[string, Partial<Record<string, Reply>>, number]>([
+    ['once the feed is asked for', {}, 3],
+    ['once a failed step stops the chain', { [TYPES]: fail }, 2],
+  ])("asks for the code of the home's parts %s", async (_, replies, sent) => {
+    const { script } = await openHome(replies, true)
+    expect(script?.parts).toEqual([sent])
+  })
+
   it('a pull-down and a second feed page go to the service', async () => {
     const { t } = await openHome({}, true)
     t.app.runtime.pullDown(t.top!)
@@ -191,6 +202,7 @@ describe('the home opened from index.html', () => {
         stored,
         send: (request) => (sent.push(request), Promise.reject(new Error('x'))),
         picture: () => undefined,
+        parts: () => undefined,
       })
     expect(() => run(() => '{not json')).not.toThrow()
     expect(() =>

@@ -32,6 +32,8 @@ export interface EarlyContext {
   send(request: TransportRequest): Promise<TransportResponse>
   /** starts fetching a picture, at high priority for the largest one on its screen */
   picture(url: string, high: boolean): void
+  /** starts fetching the code of the home's parts that show its answers */
+  parts(): void
 }
 
 type Item = Record<string, unknown> | undefined
@@ -91,14 +93,17 @@ export function startEarly(context: EarlyContext): void {
 
   async function home(start: boolean) {
     const banners = await send('api/index/getBannerList', '', false)
-    if (!banners) return
-    const media = text(listOf(banners)[0]?.media)
+    const media = banners && text(listOf(banners)[0]?.media)
     if (media) context.picture(media, true)
-    const types = await send('api/tesmora.product/getCategoryList', '')
-    const feed = types && (await send('api/tesmora.groups.product/getGroupsList', 'page=1'))
+    const types = banners && (await send('api/tesmora.product/getCategoryList', ''))
+    const feed = types && send('api/tesmora.groups.product/getGroupsList', 'page=1')
+    // the code that shows the answers comes once the chain's requests are out, so it does not
+    // slow them; it arrives while the feed is answered and the entry runs
+    context.parts()
+    const cards = await feed
     // on the home itself the pictures below the banner wait for the screen; the start screen's
     // countdown leaves time for those of the first screen as well
-    if (!feed || !start) return
+    if (!types || !cards || !start) return
     // a card's picture: the first of its pictures that is one (the rest may be videos)
     const cardPicture = (images: unknown) =>
       (Array.isArray(images) ? images : text(images).split(','))
@@ -106,7 +111,7 @@ export function startEarly(context: EarlyContext): void {
         .find((url) => url !== '' && !url.includes('mp4'))
     for (const image of [
       ...listOf(types).map((category) => text(category?.image)),
-      ...listOf(feed)
+      ...listOf(cards)
         .slice(0, FIRST_CARDS)
         .map((listing) => cardPicture((listing?.goods as Item)?.images)),
     ])

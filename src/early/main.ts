@@ -7,6 +7,10 @@ import { startEarly } from './early'
 // the pictures asked for, held until they have loaded
 const pictures: HTMLImageElement[] = []
 
+interface Listed {
+  pages?: Record<string, { soon?: string[] } | undefined>
+}
+
 try {
   startEarly({
     keep: (request, answer) => keepEarly(window as EarlyHolder, Date.now(), request, answer),
@@ -28,6 +32,22 @@ try {
         priority: 'high',
         signal: AbortSignal.timeout?.(TIMEOUT_MS),
       }).then(async (response) => ({ status: response.status, body: await response.text() })),
+    parts() {
+      // the list index.html carries for the page loader (build/preload.ts)
+      const list = document.getElementById('page-files')?.textContent
+      const home = list ? (JSON.parse(list) as Listed).pages?.['pages/index/index'] : undefined
+      for (const file of home?.soon ?? []) {
+        const link = document.createElement('link')
+        if (file.endsWith('.css')) {
+          link.rel = 'preload'
+          link.as = 'style'
+        } else link.rel = 'modulepreload'
+        // CORS, as the page loader's own requests for them are
+        link.crossOrigin = ''
+        link.href = file
+        document.head.appendChild(link)
+      }
+    },
     picture(url, high) {
       const picture = new Image()
       if (high) picture.fetchPriority = 'high'
