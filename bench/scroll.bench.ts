@@ -3,6 +3,11 @@
  * Chromium (390 × 844, CPU slowed four times) until 50 pages (500 cards) have been loaded.
  * Prints the page's element count and script heap then, and the frame times while scrolling,
  * beside the goals.
+ *
+ * `SCROLL_BREAKDOWN=1` records a Chromium trace of the scrolling as well and prints where the
+ * page's main thread spent its time (script, style, layout, paint) and how long the raster
+ * threads decoded pictures. Tracing slows the page: the frame times of such a run are not the
+ * benchmark's figures.
  */
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -16,6 +21,67 @@ import { startService } from './service'
 export const PAGES = 50
 export const ELEMENTS_GOAL = 3000
 export const FRAME_P99_GOAL_MS = 33
+
+/** What a main-thread trace event's own time counts as, or null for the task around it. */
+export function kindOf(name: string): string | null {
+  if (
+    /^(FunctionCall|EvaluateScript|RunMicrotasks|FireAnimationFrame|EventDispatch|TimerFire)$/.test(
+      name,
+    )
+  )
+    return 'script'
+  if (name === 'UpdateLayoutTree') return 'style'
+  if (name === 'Layout') return 'layout'
+  if (/^(PrePaint|Paint|PaintImage|Layerize|Commit|UpdateLayer)$/.test(name)) return 'paint'
+  return null
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** Self time by kind on the renderer's main thread, and picture decoding on the others, in ms. */
+export function breakdown(events: TraceEvent[]): Record<string, number> {
+  const names = new Map<string, string>()
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '')
+  const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined)
+  const busiest = new Map<string, number>()
+  for (const e of complete) {
+    const thread = `${e.pid}:${e.tid}`
+    if (names.get(thread) === 'CrRendererMain') busiest.set(thread, (busiest.get(thread) ?? 0) + 1)
+  }
+  const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const totals: Record<string, number> = {
+    script: 0,
+    style: 0,
+    layout: 0,
+    paint: 0,
+    'picture decoding (raster threads)': 0,
+  }
+  const open: TraceEvent[] = []
+  for (const e of complete.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    if (`${e.pid}:${e.tid}` !== main) {
+      if (e.name === 'ImageDecodeTask')
+        totals['picture decoding (raster threads)']! += (e.dur ?? 0) / 1000
+      continue
+    }
+    while (open.length && open.at(-1)!.ts + (open.at(-1)!.dur ?? 0) <= e.ts) open.pop()
+    // an event's own time: its length less that of the events inside it
+    const outer = open.findLast((o) => kindOf(o.name) !== null)
+    const kind = kindOf(e.name)
+    if (kind) totals[kind]! += (e.dur ?? 0) / 1000
+    if (kind && outer) totals[kindOf(outer.name)!]! -= (e.dur ?? 0) / 1000
+    open.push(e)
+  }
+  return totals
+}
 
 declare global {
   interface Window {
@@ -65,6 +131,12 @@ export async function run({ scratch }: BenchContext): Promise<void> {
         requestAnimationFrame(tick)
       })
     })()`)
+    const traced = Boolean(process.env.SCROLL_BREAKDOWN)
+    if (traced) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+      })
+    }
     // scroll as a thumb would, a screen at a time, until the feed has its 50 pages
     const until = Date.now() + 240_000
     while (pages < PAGES && Date.now() < until) {
@@ -79,6 +151,14 @@ export async function run({ scratch }: BenchContext): Promise<void> {
     }
     await frame.evaluate((el) => el.scrollBy({ top: 1e7 }))
     await page.waitForTimeout(1000)
+    if (traced) {
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+        traceEvents: TraceEvent[]
+      }
+      const totals = breakdown(trace.traceEvents)
+      console.log("a traced run: its frame times are not the benchmark's figures")
+      for (const [kind, ms] of Object.entries(totals)) console.log(`  ${kind} ${ms.toFixed(0)} ms`)
+    }
     const elements = await page.evaluate(() => document.querySelectorAll('*').length)
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     const frames = ((await page.evaluate(() => window.__frames)) ?? [])
