@@ -14,7 +14,11 @@ import type { Plugin, Rollup } from 'vite'
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-/** The pages an address from outside opens: the entry page, the tabs and shared products. */
+/**
+ * The pages an address from outside opens: the entry page, the tabs and the shared product (a
+ * shared points product links to `pages/shop/detail` too, see `shareLink`). Any other address
+ * loads through the map of every page, which the script then asks for at once.
+ */
 export const FIRST_PAGES = [
   'pages/start/index',
   'pages/index/index',
@@ -22,7 +26,6 @@ export const FIRST_PAGES = [
   'pages/msg/msg',
   'pages/mine/mine',
   'pages/shop/detail',
-  'pages/shop/details',
 ]
 
 type Metadata = { viteMetadata?: { importedCss: Set<string> } }
@@ -118,7 +121,7 @@ export function builtPage(bundle: OutputBundle, srcDir: string, page: string): B
  * the JSON script before it.
  */
 export function preloadScript(entryPage: string): string {
-  return `(function(){var d=document,t=JSON.parse(d.getElementById(${JSON.stringify(PAGE_FILES_ID)}).textContent),p=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryPage)},e=t.pages[p],f=e?e.files.concat(e.model&&e.view?[]:[t.map]):/^pages\\//.test(p)?[t.map]:[];f.forEach(function(u){var l=d.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=u;d.head.appendChild(l)})})()`
+  return `(function(){var d=document,t=JSON.parse(d.getElementById(${JSON.stringify(PAGE_FILES_ID)}).textContent),p=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryPage)},e=t.pages[p],f=e?e.files.concat(e.model&&e.view?[]:[t.map]):/^pages\\//.test(p)?[t.map]:[];f.forEach(function(u){var l=d.createElement('link');l.rel=/\\.css$/.test(u)?(l.as='style','preload'):'modulepreload';l.crossOrigin='';l.href=u;d.head.appendChild(l)})})()`
 }
 
 /** JSON inside a script element: a `<` can never close it. */
