@@ -121,7 +121,7 @@ export function startEarly(context: EarlyContext): void {
   async function product(query: URLSearchParams) {
     const id = encodeURIComponent(query.get('id') ?? '')
     // `type` 3 is a points product, which the service keeps apart
-    const answer = await (Number((query.get('type') ?? '').trim() || NaN) === 3
+    const answer = await (Number(query.get('type')?.trim() || NaN) === 3
       ? send('api/tesmora.product/goods', `id=${id}`)
       : send(
           'api/tesmora.groups.product/goods',

@@ -15,10 +15,10 @@ try {
   startEarly({
     keep: (request, answer) => keepEarly(window as EarlyHolder, Date.now(), request, answer),
     hash: location.hash,
-    baseurl: serviceBaseurl(
-      { VITE_BASEURL: import.meta.env.VITE_BASEURL },
-      new URL('./', location.href).href,
-    ),
+    // without the setting (known at build time) the service is the origin the app is served from
+    baseurl: import.meta.env.VITE_BASEURL
+      ? serviceBaseurl(import.meta.env, new URL('./', location.href).href)
+      : new URL('./', location.href).href,
     stored: (key) => localStorage.getItem(key),
     // as the app's transport sends them, with its time limit where the browser has one. The
     // service reads no cookies, so none are sent: the browser then uses connections of their
@@ -29,7 +29,6 @@ try {
         headers,
         body,
         credentials: 'omit',
-        priority: 'high',
         signal: AbortSignal.timeout?.(TIMEOUT_MS),
       }).then(async (response) => ({ status: response.status, body: await response.text() })),
     parts() {
