@@ -64,8 +64,8 @@ export function pageFiles(bundle: OutputBundle, srcDir: string, page: string): s
 /**
  * The pages whose view asks for its parts as it is built, to show them once their answers are
  * in: the home's carousel, size tags and feed. Their files are listed as `soon`; index.html's
- * first requests (src/early/) ask for them once the home's load chain has sent its last
- * request, so that they arrive with the entry without slowing the chain.
+ * first requests (src/early/) ask for them once the banners have answered, so that they arrive
+ * with the entry without slowing the first request.
  */
 export const PARTS_AT_ONCE = ['pages/index/index']
 

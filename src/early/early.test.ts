@@ -134,8 +134,8 @@ describe('the home opened from index.html', () => {
   })
 
   it.each<[string, Partial<Record<string, Reply>>, number]>([
-    ['once the feed is asked for', {}, 3],
-    ['once a failed step stops the chain', { [TYPES]: fail }, 2],
+    ['once the banners have answered', {}, 1],
+    ['also when the banners fail', { [BANNERS]: fail }, 1],
   ])("asks for the code of the home's parts %s", async (_, replies, sent) => {
     const { script } = await openHome(replies, true)
     expect(script?.parts).toEqual([sent])

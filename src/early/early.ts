@@ -93,14 +93,13 @@ export function startEarly(context: EarlyContext): void {
 
   async function home(start: boolean) {
     const banners = await send('api/index/getBannerList', '', false)
+    // the code that shows the answers comes once the first one is in, so it does not slow the
+    // first request and is asked for before the banner's picture
+    context.parts()
     const media = banners && text(listOf(banners)[0]?.media)
     if (media) context.picture(media, true)
     const types = banners && (await send('api/tesmora.product/getCategoryList', ''))
-    const feed = types && send('api/tesmora.groups.product/getGroupsList', 'page=1')
-    // the code that shows the answers comes once the chain's requests are out, so it does not
-    // slow them; it arrives while the feed is answered and the entry runs
-    context.parts()
-    const cards = await feed
+    const cards = types && (await send('api/tesmora.groups.product/getGroupsList', 'page=1'))
     // on the home itself the pictures below the banner wait for the screen; the start screen's
     // countdown leaves time for those of the first screen as well
     if (!types || !cards || !start) return
