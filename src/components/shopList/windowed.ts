@@ -102,24 +102,27 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
     listTop = base - box.top + scroller.scrollTop
     const tops: number[] = []
     const heights: number[] = []
+    // a group's place is read from its first item and its last alone: a read of every card
+    // costs milliseconds in each frame that changes a group, on a slow phone
     let group = -1
-    let top = 0
-    let bottom = 0
+    let first: Element | null = null
+    let last: Element | null = null
     const close = () => {
-      if (group < 0) return
+      if (group < 0 || !first || !last) return
+      const { top, bottom: firstBottom } = first.getBoundingClientRect()
+      const bottom = last === first ? firstBottom : last.getBoundingClientRect().bottom
       tops[group] = top - base
       heights[group] = bottom - top
     }
     for (const child of ul.children) {
       const index = groupOf(child)
       if (index === null) continue
-      const rect = child.getBoundingClientRect()
       if (index !== group) {
         close()
         group = index
-        top = rect.top
+        first = child
       }
-      bottom = rect.bottom
+      last = child
     }
     close()
     places = { tops, heights }
