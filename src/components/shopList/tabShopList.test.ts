@@ -23,8 +23,8 @@ describe('tabShopList', () => {
     item.goods = { title: '大闸蟹', images: ['/a.png', '/b.png'], price: '88', market_price: '128' }
     const { wrapper } = await mountList([item])
     expect(wrapper.find('.tab-shop-size').text()).toBe('10人团')
-    expect(wrapper.find('.tab-shop-price').text()).toBe('￥88')
-    expect(wrapper.find('s').text()).toBe('￥128')
+    expect(wrapper.find('.tab-shop-price').text()).toBe('￥88 ￥128')
+    expect(wrapper.find('.tab-shop-price s').text()).toBe('￥128')
     expect(wrapper.find('.tab-shop-join').text()).toBe('参与拼团4人，差6人')
     expect(wrapper.findAll('.tab-shop-join em').map((w) => w.text())).toEqual(['4', '6'])
     expect(wrapper.find('img').attributes()).toMatchObject({ src: '/a.png', alt: '大闸蟹' })
