@@ -15,16 +15,16 @@ type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
 /**
- * The pages an address from outside opens: the entry page, the tabs and the shared product (a
- * shared points product links to `pages/shop/detail` too, see `shareLink`). Any other address
- * loads through the map of every page, which the script then asks for at once.
+ * The pages an address from outside opens most: the entry page, the home and group-buy tabs
+ * and the shared product (a shared points product links to `pages/shop/detail` too, see
+ * `shareLink`). Any other address, the messages and mine tabs among them, loads through the map
+ * of every page, which the script then asks for at once: a round trip more on such a cold start,
+ * for a list that every start carries.
  */
 export const FIRST_PAGES = [
   'pages/start/index',
   'pages/index/index',
   'pages/pin/pin',
-  'pages/msg/msg',
-  'pages/mine/mine',
   'pages/shop/detail',
 ]
 
