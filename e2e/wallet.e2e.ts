@@ -1,5 +1,6 @@
 import {
   axe,
+  addAddress,
   callService,
   expect,
   frame,
@@ -83,23 +84,7 @@ test('a points product is exchanged and its order found under the points orders'
 }) => {
   const shopper = await newShopper(shop)
   await topUp(shop, shopper, '500')
-  const address = await callService(
-    shop,
-    'api/tesmora.address/address',
-    {
-      name: '王小丽',
-      mobile: shopper.mobile,
-      country: '中国',
-      province: '江苏省',
-      city: '南京市',
-      district: '玄武区',
-      address: '中山路 8 号',
-      default: 1,
-      type: 'add',
-    },
-    shopper.token,
-  )
-  expect(address.code, address.msg).toBe(1)
+  await addAddress(shop, shopper)
   await signIn(page, shop, { ...shopper, via: 'service', to: '/#/pages/mine/integral/myIntegral' })
 
   const log = frame(page, 'pages/mine/integral/myIntegral')
