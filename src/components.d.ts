@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AmountCard: typeof import('./components/amountCard/AmountCard.vue')['default']
     CodeInput: typeof import('./components/codeInput/codeInput.vue')['default']
     ConfirmDialog: typeof import('./components/confirmDialog/ConfirmDialog.vue')['default']
     MediaSwiper: typeof import('./components/mediaSwiper/mediaSwiper.vue')['default']
