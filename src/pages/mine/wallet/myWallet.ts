@@ -1,12 +1,13 @@
 import { definePage, type PageContext } from '../../../app/page-context'
 import { changeTime } from '../../../app/helpers'
-import { readRecord, asText } from '../../../app/values'
+import { asText } from '../../../app/values'
 import {
   moneyLogStyle,
   type MoneyListRequest,
   type MoneyLogEntry,
   type UserRecord,
 } from '../../../endpoints'
+import { readUserThenRestart } from '../account-ledger'
 import { createPager } from '../pager'
 
 export const RECHARGE_PAGE = 'pages/mine/wallet/balanceRechange'
@@ -34,15 +35,7 @@ export const myWallet = definePage((page: PageContext) => {
     prepare: (entry) => ({ ...entry, createtime: changeTime(entry.createtime) }),
   })
 
-  /** the log is asked for only once the user record has come */
-  async function getUserInfo() {
-    const res = await page.api.getUserInfo()
-    if (res.code !== 1) return
-    const record = readRecord<UserRecord>(res.data?.welcome)
-    if (!record) return
-    state.info = record
-    await pager.restart()
-  }
+  const getUserInfo = () => readUserThenRestart(page, state, pager)
 
   return {
     state,
