@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { expect, frame, newShopper, signIn, test } from './fixtures'
+import { addAddress, expect, frame, newShopper, settled, signIn, test } from './fixtures'
 
 // a 375 px phone zoomed to 200%: half the CSS pixels across, each drawn twice as large
 test.use({ viewport: { width: 188, height: 370 }, deviceScaleFactor: 4 })
@@ -11,6 +11,17 @@ async function lines(item: Locator): Promise<number> {
     const lineHeight = parseFloat(style.lineHeight) || 1.4 * parseFloat(style.fontSize)
     return Math.round(el.getBoundingClientRect().height / lineHeight)
   })
+}
+
+/**
+ * How far the end of `last` runs under the fixed bottom bar of its screen, with the screen
+ * scrolled to its end (at most 0 when it is clear of the bar).
+ */
+async function underBar(screen: Locator, last: Locator): Promise<number> {
+  await screen.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+  const end = (await last.boundingBox())!
+  const bar = (await screen.locator('.bottom-bar').boundingBox())!
+  return end.y + end.height - bar.y
 }
 
 /** The width of `item` in characters of its own font size. */
@@ -95,4 +106,42 @@ test('a notice’s title and lines drop under its picture at large text', async 
   await expect(title).toBeVisible()
   expect(await columns(title)).toBeGreaterThanOrEqual(7)
   await expect(list).toContainText('3人团，已拼1人，剩2人')
+})
+
+test('the bottom bars keep the end of the detail, the order and the address list in sight', async ({
+  page,
+  shop,
+}) => {
+  const shopper = await newShopper(shop)
+  await addAddress(shop, shopper)
+  await signIn(page, shop, { ...shopper, via: 'service' })
+  await frame(page, 'pages/index/index').locator('.tab-shop-card').first().click()
+
+  const detail = frame(page, 'pages/shop/detail')
+  const description = detail.locator('.description')
+  await expect(description.getByText('产品推荐')).toBeVisible()
+  await settled(page)
+  // the description's text arrives after the card: the bar must stay clear of what it ends with
+  await expect.poll(() => underBar(detail, description)).toBeLessThanOrEqual(0)
+
+  await detail.getByRole('button', { name: '发起拼团' }).click()
+  const skuPopup = page.getByRole('dialog', { name: '选择规格' })
+  await skuPopup.getByRole('radio').last().click()
+  await skuPopup.getByRole('button', { name: '完成' }).click()
+  const order = frame(page, 'pages/shop/order')
+  const remarks = order.getByRole('textbox', { name: '备注:' })
+  await expect(remarks).toBeVisible()
+  await settled(page)
+  // here the sum and the button no longer fit on one line: the bar is two rows high
+  const sum = (await order.locator('.bottom-bar .footer-sum').boundingBox())!
+  const pay = (await order.getByRole('button', { name: '立即支付' }).boundingBox())!
+  expect(pay.y).toBeGreaterThanOrEqual(sum.y + sum.height)
+  await expect.poll(() => underBar(order, order.locator('.remarks'))).toBeLessThanOrEqual(0)
+
+  await order.locator('button.address').click()
+  const list = frame(page, 'pages/mine/address/addressList')
+  const card = list.locator('li').filter({ hasText: '中山路 8 号' })
+  await expect(card).toBeVisible()
+  await settled(page)
+  await expect.poll(() => underBar(list, card)).toBeLessThanOrEqual(0)
 })

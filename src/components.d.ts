@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AmountCard: typeof import('./components/amountCard/AmountCard.vue')['default']
+    BottomBar: typeof import('./components/bottomBar/BottomBar.vue')['default']
     CodeInput: typeof import('./components/codeInput/codeInput.vue')['default']
     ConfirmDialog: typeof import('./components/confirmDialog/ConfirmDialog.vue')['default']
     MediaSwiper: typeof import('./components/mediaSwiper/mediaSwiper.vue')['default']
