@@ -145,3 +145,27 @@ test('the bottom bars keep the end of the detail, the order and the address list
   await settled(page)
   await expect.poll(() => underBar(list, card)).toBeLessThanOrEqual(0)
 })
+
+test('an address card keeps its name, its default mark and its buttons whole and inside it', async ({
+  page,
+  shop,
+}) => {
+  const shopper = await newShopper(shop)
+  await addAddress(shop, shopper)
+  await signIn(page, shop, { ...shopper, via: 'service', to: '/#/pages/mine/address/addressList' })
+  const card = frame(page, 'pages/mine/address/addressList').locator('li').first()
+  const mark = card.getByRole('radio', { name: '默认地址' })
+  await expect(mark).toBeVisible()
+  expect(await lines(card.locator('.van-radio__label'))).toBe(1)
+  expect(await lines(card.locator('.name'))).toBe(1)
+  const inside = (await card.boundingBox())!
+  for (const item of [
+    mark,
+    card.getByRole('button', { name: '删除' }),
+    card.getByRole('button', { name: '编辑' }),
+  ]) {
+    const box = (await item.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(inside.x + inside.width)
+    expect(box.y + box.height).toBeLessThanOrEqual(inside.y + inside.height)
+  }
+})
