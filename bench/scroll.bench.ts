@@ -21,6 +21,7 @@ import { startService } from './service'
 export const PAGES = 50
 export const ELEMENTS_GOAL = 3000
 export const FRAME_P99_GOAL_MS = 33
+const VSYNC_MS = 1000 / 60
 
 /** What a main-thread trace event's own time counts as, or null for the task around it. */
 export function kindOf(name: string): string | null {
@@ -137,19 +138,22 @@ export async function run({ scratch }: BenchContext): Promise<void> {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
       })
     }
-    // scroll as a thumb would, a screen at a time, until the feed has its 50 pages
+    // scroll as a thumb would, a screen at a time, until the feed has its 50 pages; the frame is
+    // looked up once: a locator finds it again at every step, and the search and the element's
+    // preview for the log run on the page's main thread, in the frames being measured
+    const scroller = await frame.elementHandle()
     const until = Date.now() + 240_000
     while (pages < PAGES && Date.now() < until) {
-      await frame.evaluate((el) => el.scrollBy({ top: 700 }))
+      await scroller.evaluate((el) => el.scrollBy({ top: 700 }))
       await page.waitForTimeout(120)
     }
     await page.waitForTimeout(1500)
     // and back up through them
     for (let i = 0; i < 30; i++) {
-      await frame.evaluate((el) => el.scrollBy({ top: -1400 }))
+      await scroller.evaluate((el) => el.scrollBy({ top: -1400 }))
       await page.waitForTimeout(60)
     }
-    await frame.evaluate((el) => el.scrollBy({ top: 1e7 }))
+    await scroller.evaluate((el) => el.scrollBy({ top: 1e7 }))
     await page.waitForTimeout(1000)
     if (traced) {
       const trace = JSON.parse((await browser.stopTracing()).toString()) as {
@@ -171,6 +175,9 @@ export async function run({ scratch }: BenchContext): Promise<void> {
     console.log(
       `frame p99 ${p99.toFixed(1)} ms over ${frames.length} frames (goal at most ${FRAME_P99_GOAL_MS} ms)`,
     )
+    // frames come in whole vsyncs (16.7 ms at 60 Hz): how many took more than one, and two
+    const over = (vsyncs: number) => frames.filter((f) => f > VSYNC_MS * vsyncs + 1).length
+    console.log(`frames longer than one vsync ${over(1)}, than two ${over(2)}`)
     if (pages < PAGES || elements > ELEMENTS_GOAL || !(p99 <= FRAME_P99_GOAL_MS)) {
       console.log('the long feed misses a goal')
       process.exitCode = 1
