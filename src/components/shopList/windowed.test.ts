@@ -91,7 +91,12 @@ class FakeResizeObserver {
   disconnect() {}
 }
 
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+// the list reads the scroll position just after the next frame
+const afterFrame = async () => {
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  await new Promise((resolve) => setTimeout(resolve))
+  await nextTick()
+}
 
 describe('the windowed tab list', () => {
   beforeEach(() => {
@@ -125,13 +130,11 @@ describe('the windowed tab list', () => {
     await nextTick()
     // the sizes are known after the first layout
     for (const resized of observers) resized()
-    await nextFrame()
-    await nextTick()
+    await afterFrame()
     async function scrollTo(y: number) {
       frame.scrollTop = y
       frame.dispatchEvent(new Event('scroll'))
-      await nextFrame()
-      await nextTick()
+      await afterFrame()
     }
     const gaps = () =>
       wrapper

@@ -69,10 +69,10 @@ function groupOf(element: Element): number | null {
  * The scroll height never changes, so the frame's kept scroll position, pull-down and the reach
  * of the bottom work as for any list.
  *
- * Scrolling reads nothing but the frame's scroll position: the groups' places are measured
- * when a size changes (a `ResizeObserver` on the list and the frame's content, which answers
- * after layout, so the reads cost no layout of their own) and kept; the groups near the screen
- * are then found by a binary search over them. The list items carry `data-group` (cards) or
+ * Scrolling reads nothing but the frame's scroll position, just after a frame is drawn: the
+ * groups' places are measured then too, after a size has changed (a `ResizeObserver` on the
+ * list and the frame's content), and kept; the groups near the screen are found by a binary
+ * search over them. The list items carry `data-group` (cards) or
  * `data-gap` (a group's gap) with the group's index, in order.
  */
 export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () => number) {
@@ -84,10 +84,13 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
   let focused: number | null = null
   let scroller: HTMLElement | null = null
   let frame = 0
+  /** a size changed since the places were read */
+  let stale = false
+  let after: ReturnType<typeof setTimeout> | undefined
   const observer =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
-          measure()
+          stale = true
           schedule()
         })
       : undefined
@@ -129,7 +132,11 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
   }
 
   function update() {
-    frame = 0
+    after = undefined
+    if (stale) {
+      stale = false
+      measure()
+    }
     const groupCount = Math.ceil(count() / GROUP_SIZE)
     if (!scroller || groupCount <= ALWAYS) {
       if (gaps.size) gaps.clear()
@@ -144,8 +151,15 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
     for (const g of [...gaps.keys()]) if (!wanted.has(g)) gaps.delete(g)
     for (const [g, gap] of wanted) if (gaps.get(g) !== gap) gaps.set(g, gap)
   }
+  // The scroll position is read just after the next frame is drawn, when its layout is done and
+  // the read costs nothing: read in the frame itself, it would lay out early what changed since
+  // the last one, and lay it out again once the groups change.
   const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(update)
+    if (frame || after) return
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      after = setTimeout(update)
+    })
   }
 
   function onFocusIn(event: FocusEvent) {
@@ -199,6 +213,7 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
     observer?.disconnect()
     window.removeEventListener('resize', schedule)
     if (frame) cancelAnimationFrame(frame)
+    clearTimeout(after)
   })
   // an emptied list (a pull-down, another group size) starts drawn again
   watch(count, (now, before) => {
