@@ -99,7 +99,11 @@ const afterFrame = async () => {
 }
 
 describe('the windowed tab list', () => {
+  /** the page's clock: each step of a test's scrolling takes a second unless it says otherwise */
+  let clock = 0
   beforeEach(() => {
+    clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => clock)
     vi.stubGlobal('ResizeObserver', FakeResizeObserver)
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(fakeRect)
   })
@@ -131,7 +135,8 @@ describe('the windowed tab list', () => {
     // the sizes are known after the first layout
     for (const resized of observers) resized()
     await afterFrame()
-    async function scrollTo(y: number) {
+    async function scrollTo(y: number, ms = 1000) {
+      clock += ms
       frame.scrollTop = y
       frame.dispatchEvent(new Event('scroll'))
       await afterFrame()
@@ -152,9 +157,30 @@ describe('the windowed tab list', () => {
     expect(drawn()).toEqual(['0', '1', '2', '9'])
     expect(gaps()).toEqual(['3', '4', '5', '6', '7', '8'].map((g) => [g, '1000px']))
     await scrollTo(6000)
-    expect(drawn()).toEqual(['4', '5', '6', '7', '8', '9'])
+    // the three above are out of reach, and wait for a fourth
+    expect(drawn()).toEqual(['0', '1', '2', '4', '5', '6', '7', '8', '9'])
     await scrollTo(0)
     expect(drawn()).toEqual(['0', '1', '2', '9'])
+  })
+
+  it('takes groups out of reach away four at a time', async () => {
+    const { scrollTo, drawn } = await mountLong(12)
+    expect(drawn()).toEqual(['0', '1', '2', '11'])
+    // three groups out of reach: they wait for a fourth
+    await scrollTo(6000)
+    expect(drawn()).toEqual(['0', '1', '2', '4', '5', '6', '7', '8', '11'])
+    await scrollTo(7000)
+    expect(drawn()).toEqual(['5', '6', '7', '8', '9', '11'])
+  })
+
+  it('draws the groups a fling passes once it slows down', async () => {
+    const { scrollTo, drawn } = await mountLong(12)
+    // a screen in 50 ms: the groups coming into reach wait
+    await scrollTo(800, 50)
+    await scrollTo(1600, 50)
+    expect(drawn()).toEqual(['0', '1', '2', '11'])
+    // drawn shortly after the last fast step
+    await vi.waitFor(() => expect(drawn()).toEqual(['0', '1', '2', '3', '4', '11']))
   })
 
   it('keeps the group with the keyboard focus drawn while the shopper scrolls away from it', async () => {
@@ -165,10 +191,10 @@ describe('the windowed tab list', () => {
     await scrollTo(0)
     expect(drawn()).toEqual(['0', '1', '2', '5', '9'])
     expect(document.activeElement).toBe(button)
-    // focus elsewhere: the group may go
+    // focus elsewhere: the group goes with the next groups out of reach
     button.blur()
-    await scrollTo(10)
-    expect(drawn()).toEqual(['0', '1', '2', '9'])
+    await scrollTo(9000, 3000)
+    expect(drawn()).toEqual(['7', '8', '9'])
   })
 
   it('draws a short list whole', async () => {

@@ -6,6 +6,18 @@ export const GROUP_SIZE = 10
 const ALWAYS = 6
 /** How far past the screen, in screen heights, groups stay drawn. */
 const REACH = 2
+/**
+ * Groups out of reach are turned into gaps this many at a time: a frame that takes cards away
+ * costs a slow phone about as much for one group as for several, so they go together.
+ */
+const BATCH = 4
+/**
+ * Scrolled faster than a screen in this many milliseconds, the list is being flung: the groups
+ * coming into reach are drawn once it slows down, not in the frames of the fling.
+ */
+const FLING_MS = 100
+/** How long after the last fast step the groups in reach are drawn. */
+const SETTLE_MS = 120
 
 /** Where the measured groups lie: the top and height of each, in pixels from the list's top. */
 export interface GroupPlaces {
@@ -72,7 +84,8 @@ function groupOf(element: Element): number | null {
  * Scrolling reads nothing but the frame's scroll position, just after a frame is drawn: the
  * groups' places are measured then too, after a size has changed (a `ResizeObserver` on the
  * list and the frame's content), and kept; the groups near the screen are found by a binary
- * search over them. The list items carry `data-group` (cards) or
+ * search over them. Groups out of reach go `BATCH` at a time, and a fling draws the groups it
+ * passes only once it slows down, so that few frames change the page at all. The list items carry `data-group` (cards) or
  * `data-gap` (a group's gap) with the group's index, in order.
  */
 export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () => number) {
@@ -87,6 +100,10 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
   /** a size changed since the places were read */
   let stale = false
   let after: ReturnType<typeof setTimeout> | undefined
+  let settle: ReturnType<typeof setTimeout> | undefined
+  /** the list position and time of the last update, for the scrolling speed */
+  let lastY = NaN
+  let lastAt = 0
   const observer =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
@@ -145,11 +162,21 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
     const height = scroller.clientHeight
     if (!height) return
     const y = scroller.scrollTop - listTop
+    const now = performance.now()
+    const flung = Math.abs(y - lastY) * FLING_MS > height * (now - lastAt)
+    lastY = y
+    lastAt = now
     const near = groupsMeeting(places, y - REACH * height, y + (REACH + 1) * height)
     const keep = new Set(focused === null ? [] : [focused])
     const wanted = gapsFor(places, groupCount, near, keep)
-    for (const g of [...gaps.keys()]) if (!wanted.has(g)) gaps.delete(g)
-    for (const [g, gap] of wanted) if (gaps.get(g) !== gap) gaps.set(g, gap)
+    const draw = [...gaps.keys()].filter((g) => !wanted.has(g))
+    if (draw.length && flung) {
+      clearTimeout(settle)
+      settle = setTimeout(schedule, SETTLE_MS)
+    } else for (const g of draw) gaps.delete(g)
+    const take = [...wanted].filter(([g, gap]) => gaps.get(g) !== gap)
+    if (take.length >= BATCH || take.some(([g]) => gaps.has(g)))
+      for (const [g, gap] of take) gaps.set(g, gap)
   }
   // The scroll position is read just after the next frame is drawn, when its layout is done and
   // the read costs nothing: read in the frame itself, it would lay out early what changed since
@@ -214,6 +241,7 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
     window.removeEventListener('resize', schedule)
     if (frame) cancelAnimationFrame(frame)
     clearTimeout(after)
+    clearTimeout(settle)
   })
   // an emptied list (a pull-down, another group size) starts drawn again
   watch(count, (now, before) => {
