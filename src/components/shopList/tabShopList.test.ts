@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { pageKey } from '../../app/vue'
 import { createTestApp } from '../../../test/test-app'
 import { listing } from './test-fixtures'
@@ -45,5 +46,17 @@ describe('tabShopList', () => {
   it('survives a listing without its product', async () => {
     const { wrapper } = await mountList([{ ...listing(), goods: null }])
     expect(wrapper.findAll('li')).toHaveLength(1)
+  })
+
+  it('draws a page more just after the next frame, and an emptied list at once', async () => {
+    const { wrapper } = await mountList(Array.from({ length: 10 }, () => listing()))
+    await wrapper.setProps({ shopArr: Array.from({ length: 20 }, () => listing()) })
+    expect(wrapper.findAll('.tab-shop-card')).toHaveLength(10)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await new Promise((resolve) => setTimeout(resolve))
+    await nextTick()
+    expect(wrapper.findAll('.tab-shop-card')).toHaveLength(20)
+    await wrapper.setProps({ shopArr: [] })
+    expect(wrapper.find('ul').exists()).toBe(false)
   })
 })

@@ -19,6 +19,20 @@ const FLING_MS = 100
 /** How long after the last fast step the groups in reach are drawn. */
 const SETTLE_MS = 120
 
+/**
+ * Runs `task` just after the next frame has been drawn, when its layout is done: reads of sizes
+ * and places cost nothing then, and what the task changes is laid out and painted in the frame
+ * after, on a frame's whole time. Returns what cancels it.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
 /** Where the measured groups lie: the top and height of each, in pixels from the list's top. */
 export interface GroupPlaces {
   tops: number[]
@@ -96,10 +110,10 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
   /** the group holding the keyboard's focus: never turned into a gap under it */
   let focused: number | null = null
   let scroller: HTMLElement | null = null
-  let frame = 0
+  /** cancels the update asked for, if one is */
+  let pending: (() => void) | undefined
   /** a size changed since the places were read */
   let stale = false
-  let after: ReturnType<typeof setTimeout> | undefined
   let settle: ReturnType<typeof setTimeout> | undefined
   /** the list position and time of the last update, for the scrolling speed */
   let lastY = NaN
@@ -149,7 +163,7 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
   }
 
   function update() {
-    after = undefined
+    pending = undefined
     if (stale) {
       stale = false
       measure()
@@ -182,11 +196,7 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
   // the read costs nothing: read in the frame itself, it would lay out early what changed since
   // the last one, and lay it out again once the groups change.
   const schedule = () => {
-    if (frame || after) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      after = setTimeout(update)
-    })
+    pending ??= afterNextFrame(update)
   }
 
   function onFocusIn(event: FocusEvent) {
@@ -239,8 +249,7 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
     attach(undefined)
     observer?.disconnect()
     window.removeEventListener('resize', schedule)
-    if (frame) cancelAnimationFrame(frame)
-    clearTimeout(after)
+    pending?.()
     clearTimeout(settle)
   })
   // an emptied list (a pull-down, another group size) starts drawn again
