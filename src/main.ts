@@ -1,5 +1,6 @@
 import { createApp, watch } from 'vue'
 import AppRoot from './app/views/AppRoot.vue'
+import { afterNextFrame } from './app/after-frame'
 import { createConfig } from './app/config'
 import { loadPage, prefetchPageMap } from './app/loader'
 import { createShopApp } from './app/shell'
@@ -22,14 +23,12 @@ function run(platform: Platform, serviceWorker: boolean) {
     (top) => {
       if (!top) return
       stop()
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          firstScreenShown()
-          void import('./platform/browser/after-start').then((later) =>
-            later.startAfterFirstScreen({ serviceWorker }),
-          )
-        }),
-      )
+      afterNextFrame(() => {
+        firstScreenShown()
+        void import('./platform/browser/after-start').then((later) =>
+          later.startAfterFirstScreen({ serviceWorker }),
+        )
+      })
     },
   )
   // the map of the other pages comes while the shopper looks at the first screen

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, shallowReactive, watch, type Ref } from 'vue'
+import { afterNextFrame } from '../../app/after-frame'
 
 /** Cards per group: a page of the feed. */
 export const GROUP_SIZE = 10
@@ -18,20 +19,6 @@ const BATCH = 4
 const FLING_MS = 100
 /** How long after the last fast step the groups in reach are drawn. */
 const SETTLE_MS = 120
-
-/**
- * Runs `task` just after the next frame has been drawn, when its layout is done: reads of sizes
- * and places cost nothing then, and what the task changes is laid out and painted in the frame
- * after, on a frame's whole time. Returns what cancels it.
- */
-export function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task)))
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
 
 /** Where the measured groups lie: the top and height of each, in pixels from the list's top. */
 export interface GroupPlaces {
