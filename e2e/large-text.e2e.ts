@@ -133,7 +133,7 @@ test('the bottom bars keep the end of the detail, the order and the address list
   await expect(remarks).toBeVisible()
   await settled(page)
   // here the sum and the button no longer fit on one line: the bar is two rows high
-  const sum = (await order.locator('.bottom-bar .footer-sum').boundingBox())!
+  const sum = (await order.locator('.bottom-bar .pay-footer-sum').boundingBox())!
   const pay = (await order.getByRole('button', { name: '立即支付' }).boundingBox())!
   expect(pay.y).toBeGreaterThanOrEqual(sum.y + sum.height)
   await expect.poll(() => underBar(order, order.locator('.remarks'))).toBeLessThanOrEqual(0)

@@ -17,6 +17,7 @@ declare module 'vue' {
     ConfirmDialog: typeof import('./components/confirmDialog/ConfirmDialog.vue')['default']
     MediaSwiper: typeof import('./components/mediaSwiper/mediaSwiper.vue')['default']
     NoData: typeof import('./components/noData/noData.vue')['default']
+    PayFooter: typeof import('./components/payFooter/PayFooter.vue')['default']
     PayType: typeof import('./components/payType/payType.vue')['default']
     RegionPicker: typeof import('./components/regionPicker/regionPicker.vue')['default']
     RichText: typeof import('./components/richText/RichText.vue')['default']
