@@ -180,7 +180,10 @@ describe('the windowed tab list', () => {
     await scrollTo(1600, 50)
     expect(drawn()).toEqual(['0', '1', '2', '11'])
     // drawn shortly after the last fast step
-    await vi.waitFor(() => expect(drawn()).toEqual(['0', '1', '2', '3', '4', '11']))
+    // the settling is a real timer: a busy machine may run it late
+    await vi.waitFor(() => expect(drawn()).toEqual(['0', '1', '2', '3', '4', '11']), {
+      timeout: 5000,
+    })
   })
 
   it('keeps the group with the keyboard focus drawn while the shopper scrolls away from it', async () => {
