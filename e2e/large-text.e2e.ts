@@ -31,6 +31,11 @@ async function columns(item: Locator): Promise<number> {
   )
 }
 
+/** Whether the content of `item` runs past its box across (its own scroll width). */
+async function clipped(item: Locator): Promise<boolean> {
+  return item.evaluate((el) => el.scrollWidth > el.clientWidth)
+}
+
 test('the mine tab keeps a large balance on one line', async ({ page, shop }) => {
   const shopper = await newShopper(shop)
   // the balance of a long-standing shopper, in the record the service sends
@@ -61,6 +66,31 @@ test('the address form gives the name and the number room for their placeholders
     const input = form.getByPlaceholder(placeholder)
     await expect(input).toBeVisible()
     expect(await columns(input)).toBeGreaterThanOrEqual(placeholder.length)
+  }
+})
+
+test('the group-leader form puts each field under its label instead of squeezing both', async ({
+  page,
+  shop,
+}) => {
+  const shopper = await newShopper(shop)
+  await signIn(page, shop, { ...shopper, via: 'service', to: '/#/pages/index/tzForm/applyTz' })
+  const form = frame(page, 'pages/index/tzForm/applyTz')
+  // what a shopper types: each value must show whole in its field
+  for (const [label, value] of [
+    ['姓名（必填）', '欧阳晓明'],
+    ['电话（必填）', '13912345678'],
+    ['职业', '个体经营户'],
+  ] as const) {
+    const input = form.getByRole('textbox', { name: label, exact: true })
+    await input.fill(value)
+    const caption = form.getByText(label, { exact: true })
+    const [labelBox, inputBox] = [(await caption.boundingBox())!, (await input.boundingBox())!]
+    const apart =
+      labelBox.y + labelBox.height <= inputBox.y || labelBox.x + labelBox.width <= inputBox.x
+    expect(apart, `${label} and its field overlap`).toBe(true)
+    expect(await clipped(caption.locator('..')), `${label} is cut`).toBe(false)
+    expect(await clipped(input), `${value} is cut`).toBe(false)
   }
 })
 
