@@ -39,7 +39,7 @@ test('a recharge by WeChat Pay grows the balance and the ledger by exactly its a
 
   const wallet = frame(page, 'pages/mine/wallet/myWallet')
   await expect(wallet.locator('.wallet-balance-value')).toHaveText('50.00')
-  await expect(wallet.locator('.wallet-row')).toHaveCount(1)
+  await expect(wallet.getByRole('tabpanel').getByRole('listitem')).toHaveCount(1)
   expect(await axe(page)).toEqual([])
 
   await wallet.getByRole('button', { name: '充值' }).click()
@@ -64,7 +64,7 @@ test('a recharge by WeChat Pay grows the balance and the ledger by exactly its a
   await page.goBack()
   await expect(wallet).toBeVisible()
   await expect(wallet.locator('.wallet-balance-value')).toHaveText('150.00')
-  const rows = wallet.locator('.wallet-row')
+  const rows = wallet.getByRole('tabpanel').getByRole('listitem')
   await expect(rows).toHaveCount(2)
   await expect(rows.first()).toContainText('余额充值')
   await expect(rows.first()).toContainText('+100.00')
