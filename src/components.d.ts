@@ -28,6 +28,7 @@ declare module 'vue' {
     TabShopGroup: typeof import('./components/shopList/tabShopGroup.vue')['default']
     TabShopList: typeof import('./components/shopList/tabShopList.vue')['default']
     TabStrip: typeof import('./components/tabStrip/TabStrip.vue')['default']
+    TypeShopGroup: typeof import('./components/shopList/typeShopGroup.vue')['default']
     TypeShopList: typeof import('./components/shopList/typeShopList.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']

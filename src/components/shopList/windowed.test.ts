@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { pageKey } from '../../app/vue'
 import { createTestApp } from '../../../test/test-app'
 import { listing } from './test-fixtures'
+import { afterFrame, box, clearLayout, fakeLayout, pageFrame, resizeAll } from './test-frame'
 import tabShopList from './tabShopList.vue'
 import { gapsFor, groupsMeeting, type GroupPlaces } from './windowed'
 
@@ -69,8 +70,6 @@ function itemHeight(item: Element): number {
 function fakeRect(this: Element): DOMRect {
   const frame = this.closest<HTMLElement>('.page-frame')
   const scrolled = frame?.scrollTop ?? 0
-  const box = (top: number, height: number) =>
-    ({ top, bottom: top + height, height, left: 0, right: 390, width: 390 }) as DOMRect
   if (this.classList.contains('page-frame')) return box(0, SCREEN)
   const list = this.tagName === 'UL' ? this : this.closest('ul')
   if (!list) return box(0, 0)
@@ -81,51 +80,14 @@ function fakeRect(this: Element): DOMRect {
   return box(before - scrolled, itemHeight(this))
 }
 
-const observers: Array<() => void> = []
-class FakeResizeObserver {
-  constructor(private readonly callback: () => void) {
-    observers.push(() => this.callback())
-  }
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
-// the list reads the scroll position just after the next frame
-const afterFrame = async () => {
-  await new Promise((resolve) => requestAnimationFrame(resolve))
-  await new Promise((resolve) => setTimeout(resolve))
-  await nextTick()
-}
-
 describe('the windowed tab list', () => {
-  /** the page's clock: each step of a test's scrolling takes a second unless it says otherwise */
-  let clock = 0
-  beforeEach(() => {
-    clock = 0
-    vi.spyOn(performance, 'now').mockImplementation(() => clock)
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(fakeRect)
-  })
-  afterEach(() => {
-    observers.length = 0
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
+  beforeEach(() => fakeLayout(fakeRect))
+  afterEach(clearLayout)
 
   async function mountLong(groups: number) {
     const t = createTestApp({ token: 'T1', pages: { 'pages/shop/detail': () => ({}) } })
     await t.open('pages/index/index')
-    const frame = document.createElement('section')
-    frame.className = 'page-frame'
-    Object.defineProperty(frame, 'clientHeight', { value: SCREEN })
-    let scrollTop = 0
-    Object.defineProperty(frame, 'scrollTop', {
-      get: () => scrollTop,
-      set: (value: number) => (scrollTop = value),
-    })
-    document.body.append(frame)
+    const { frame, scrollTo } = pageFrame(SCREEN)
     const wrapper = mount(tabShopList, {
       props: { shopArr: Array.from({ length: groups * 10 }, () => listing()) },
       global: { provide: { [pageKey as symbol]: t.top!.context } },
@@ -133,14 +95,8 @@ describe('the windowed tab list', () => {
     })
     await nextTick()
     // the sizes are known after the first layout
-    for (const resized of observers) resized()
+    resizeAll()
     await afterFrame()
-    async function scrollTo(y: number, ms = 1000) {
-      clock += ms
-      frame.scrollTop = y
-      frame.dispatchEvent(new Event('scroll'))
-      await afterFrame()
-    }
     const gaps = () =>
       wrapper
         .findAll<HTMLElement>('[data-gap]')
