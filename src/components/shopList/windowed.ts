@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, shallowReactive, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, shallowReactive, watch, type Ref } from 'vue'
 import { afterNextFrame } from '../../app/after-frame'
 
 /** Cards per group: a page of the feed. */
@@ -255,4 +255,23 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
     /** The height of the empty item group `index` has given way to, or null while it is drawn. */
     gap: (index: number): number | null => gaps.get(index) ?? null,
   }
+}
+
+/**
+ * How many of a list's `length()` items are drawn. A page more, come while the list is on
+ * screen, is drawn just after the next frame: made in the task its answer came in, its cards
+ * would be laid out and painted in what is left of that frame's time; made after a frame, they
+ * have the next frame's whole time. A list not drawn yet, or emptied (a pull-down, another group
+ * size), is drawn at once.
+ */
+export function useDrawnCount(list: Ref<HTMLElement | undefined>, length: () => number) {
+  const drawn = ref(length())
+  let cancel: (() => void) | undefined
+  watch(length, (now) => {
+    cancel?.()
+    if (now < drawn.value || !list.value) drawn.value = now
+    else cancel = afterNextFrame(() => (drawn.value = length()))
+  })
+  onBeforeUnmount(() => cancel?.())
+  return drawn
 }
