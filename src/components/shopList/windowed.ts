@@ -1,8 +1,8 @@
-import { onBeforeUnmount, onMounted, ref, shallowReactive, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowReactive, watch, type Ref } from 'vue'
 import { afterNextFrame } from '../../app/after-frame'
 
 /** Cards per group: a page of the feed. */
-export const GROUP_SIZE = 10
+const GROUP_SIZE = 10
 /** Groups always drawn, so a short feed never changes shape. */
 const ALWAYS = 6
 /** How far past the screen, in screen heights, groups stay drawn. */
@@ -24,6 +24,16 @@ const SETTLE_MS = 120
 export interface GroupPlaces {
   tops: number[]
   heights: number[]
+}
+
+/** One group of a windowed list, as its component is given it. */
+export interface WindowedGroup {
+  index: number
+  /** the group shows `size` items of the whole list from `start` */
+  start: number
+  size: number
+  /** the height of the gap, or null while the cards are drawn */
+  gap: number | null
 }
 
 /**
@@ -86,10 +96,14 @@ function groupOf(element: Element): number | null {
  * groups' places are measured then too, after a size has changed (a `ResizeObserver` on the
  * list and the frame's content), and kept; the groups near the screen are found by a binary
  * search over them. Groups out of reach go `BATCH` at a time, and a fling draws the groups it
- * passes only once it slows down, so that few frames change the page at all. The list items carry `data-group` (cards) or
- * `data-gap` (a group's gap) with the group's index, in order.
+ * passes only once it slows down, so that few frames change the page at all. The list items
+ * carry `data-group` (cards) or `data-gap` (a group's gap) with the group's index, in order.
+ *
+ * Of a list of `length()` items, `drawn` are drawn (see `useDrawnCount`), in `groups`.
  */
-export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () => number) {
+export function useWindowedGroups(list: Ref<HTMLElement | undefined>, length: () => number) {
+  const drawn = useDrawnCount(list, length)
+  const count = () => drawn.value
   const gaps = shallowReactive(new Map<number, number>())
   let places: GroupPlaces = { tops: [], heights: [] }
   /** the list's top in the frame's scrolled content */
@@ -250,10 +264,17 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
   })
 
   return {
-    /** The number of groups of a list of `total` items. */
-    groupCount: (total: number) => Math.ceil(total / GROUP_SIZE),
-    /** The height of the empty item group `index` has given way to, or null while it is drawn. */
-    gap: (index: number): number | null => gaps.get(index) ?? null,
+    /** how many items of the list are drawn */
+    drawn,
+    /** the drawn items' groups, each with the height of the gap it has given way to, if it has */
+    groups: computed(() =>
+      Array.from({ length: Math.ceil(drawn.value / GROUP_SIZE) }, (_, index): WindowedGroup => ({
+        index,
+        start: index * GROUP_SIZE,
+        size: Math.min(GROUP_SIZE, drawn.value - index * GROUP_SIZE),
+        gap: gaps.get(index) ?? null,
+      })),
+    ),
   }
 }
 
@@ -264,7 +285,7 @@ export function useWindowedGroups(list: Ref<HTMLElement | undefined>, count: () 
  * have the next frame's whole time. A list not drawn yet, or emptied (a pull-down, another group
  * size), is drawn at once.
  */
-export function useDrawnCount(list: Ref<HTMLElement | undefined>, length: () => number) {
+function useDrawnCount(list: Ref<HTMLElement | undefined>, length: () => number) {
   const drawn = ref(length())
   let cancel: (() => void) | undefined
   watch(length, (now) => {
