@@ -76,6 +76,8 @@ test('the group-leader form puts each field under its label instead of squeezing
   const shopper = await newShopper(shop)
   await signIn(page, shop, { ...shopper, via: 'service', to: '/#/pages/index/tzForm/applyTz' })
   const form = frame(page, 'pages/index/tzForm/applyTz')
+  await expect(form.getByRole('textbox', { name: '姓名（必填）', exact: true })).toBeVisible()
+  await settled(page)
   // what a shopper types: each value must show whole in its field
   for (const [label, value] of [
     ['姓名（必填）', '欧阳晓明'],

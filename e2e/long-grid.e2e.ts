@@ -52,11 +52,12 @@ test('a long search result holds only the cards near the screen, and its height 
   for (let shown = 10; shown < PAGES * 10; shown += 10) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
     await expect(titles.last()).toHaveText(`${WORD} ${shown + 10}`)
-    // the whole list would be up to 250 cards: it keeps only a few groups of ten
-    expect(await cards.count()).toBeLessThanOrEqual(80)
+    // the whole list would be up to 250 cards: it keeps only a few groups of ten (the groups
+    // out of reach give way just after a frame, and a few at a time)
+    await expect.poll(() => cards.count()).toBeLessThanOrEqual(80)
   }
   await expect(list.locator('[data-gap]').first()).toBeAttached()
-  expect(await list.locator('[data-gap]').count()).toBeGreaterThanOrEqual(PAGES - 8)
+  await expect.poll(() => list.locator('[data-gap]').count()).toBeGreaterThanOrEqual(PAGES - 8)
 
   // every frame of the way back up, the list is as high as at the end: a group turned into its
   // gap, or drawn again, moves nothing
