@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Request } from 'playwright-core'
 import { build } from 'vite'
 import type { BenchContext } from './run'
-import { freePort, root } from './service'
+import { freePort, PHONE, root } from './service'
 
 export const ROUNDS = 7
 /** the home's largest paint and first card against the yardstick's */
@@ -97,14 +97,7 @@ interface Target {
 }
 
 async function load(browser: Browser, target: Target) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

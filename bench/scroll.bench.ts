@@ -1,26 +1,31 @@
 /**
  * A long feed: the home tab of a shop enlarged to 10,000 group products, scrolled down in
- * Chromium (390 × 844, CPU slowed four times) until 50 pages (500 cards) have been loaded.
- * Prints the page's element count and script heap then, and the frame times while scrolling,
- * beside the goals.
+ * Chromium (390 × 844, CPU slowed four times) until 50 pages (500 cards) have been loaded, and
+ * back up. A round's frame times vary a good deal from one round to the next on a shared
+ * machine, so `ROUNDS` rounds run one after another, each in a fresh browser context; the
+ * service stays up between them (after the first, it has made the pictures, as a shop's image
+ * server would have). Prints each round's frame figures, then the page's element count and
+ * script heap, and the medians of the frame figures with their ranges, beside the goals.
  *
- * `SCROLL_BREAKDOWN=1` records a Chromium trace of the scrolling as well and prints where the
- * page's main thread spent its time (script, style, layout, paint) and how long the raster
- * threads decoded pictures. Tracing slows the page: the frame times of such a run are not the
- * benchmark's figures.
+ * `SCROLL_ROUNDS=n` runs n rounds instead. `SCROLL_BREAKDOWN=1` runs one round and records a
+ * Chromium trace of its scrolling as well, and prints where the page's main thread spent its
+ * time (script, style, layout, paint) and how long the raster threads decoded pictures. Tracing
+ * slows the page: the frame times of such a run are not the benchmark's figures.
  */
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { openDatabase } from '../server/db/database'
 import { seed } from '../server/db/seed'
 import { createShop } from '../server/shop/context'
 import { enlarge } from './feed.bench'
 import type { BenchContext } from './run'
-import { startService } from './service'
+import { PHONE, startService } from './service'
 
 export const PAGES = 50
 export const ELEMENTS_GOAL = 3000
 export const FRAME_P99_GOAL_MS = 33
+/** rounds of scrolling: a round's frame times vary from one to the next on a shared machine */
+export const ROUNDS = Number(process.env.SCROLL_ROUNDS ?? 5)
 const VSYNC_MS = 1000 / 60
 
 /** What a main-thread trace event's own time counts as, or null for the task around it. */
@@ -90,26 +95,33 @@ declare global {
   }
 }
 
-export async function run({ scratch }: BenchContext): Promise<void> {
-  const database = join(scratch, 'scroll.db')
-  const db = openDatabase(database)
-  seed(createShop(db))
-  enlarge(db, 10_000)
-  db.close()
-  const service = await startService(database, join(scratch, 'uploads'))
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  })
+/** What one scroll down the feed and back up measured. */
+interface Round {
+  pages: number
+  elements: number
+  heapMb: number
+  /** the frame times while scrolling, in ms, sorted */
+  frames: number[]
+}
+
+const p99Of = (frames: number[]) =>
+  frames[Math.min(frames.length - 1, Math.ceil(frames.length * 0.99) - 1)] ?? NaN
+
+/** frames come in whole vsyncs (16.7 ms at 60 Hz): how many took longer than `vsyncs` of them */
+const framesOver = (frames: number[], vsyncs: number) =>
+  frames.filter((f) => f > VSYNC_MS * vsyncs + 1).length
+
+/** The median of a round's figure, and the range it came in. */
+function spread(values: number[], digits = 1): string {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted[(sorted.length - 1) >> 1] ?? NaN
+  const range = `${sorted[0]?.toFixed(digits)}–${sorted.at(-1)?.toFixed(digits)}`
+  return `${middle.toFixed(digits)} (${range})`
+}
+
+async function scrollRound(browser: Browser, baseUrl: string, traced: boolean): Promise<Round> {
+  const context = await browser.newContext(PHONE)
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -118,7 +130,7 @@ export async function run({ scratch }: BenchContext): Promise<void> {
       const body = response.request().postData() ?? ''
       if (response.url().includes('getGroupsList') && /(^|&)page=/.test(body)) pages++
     })
-    await page.goto(`${service.baseUrl}#/pages/index/index`)
+    await page.goto(`${baseUrl}#/pages/index/index`)
     const frame = page.locator('section[data-page="pages/index/index"]')
     await frame.locator('.tab-shop-card').first().waitFor()
     // as source text: a compiled function would carry the bundler's helpers into the page
@@ -132,7 +144,6 @@ export async function run({ scratch }: BenchContext): Promise<void> {
         requestAnimationFrame(tick)
       })
     })()`)
-    const traced = Boolean(process.env.SCROLL_BREAKDOWN)
     if (traced) {
       await browser.startTracing(page, {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
@@ -168,16 +179,56 @@ export async function run({ scratch }: BenchContext): Promise<void> {
     const frames = ((await page.evaluate(() => window.__frames)) ?? [])
       .slice(1)
       .sort((a, b) => a - b)
-    const p99 = frames[Math.min(frames.length - 1, Math.ceil(frames.length * 0.99) - 1)] ?? NaN
-    console.log(`feed pages loaded ${pages} (goal ${PAGES}), 4x CPU`)
-    console.log(`elements in the page ${elements} (goal at most ${ELEMENTS_GOAL})`)
-    console.log(`script heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`)
+    return { pages, elements, heapMb: heap.usedSize / 1024 / 1024, frames }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function run({ scratch }: BenchContext): Promise<void> {
+  const database = join(scratch, 'scroll.db')
+  const db = openDatabase(database)
+  seed(createShop(db))
+  enlarge(db, 10_000)
+  db.close()
+  const service = await startService(database, join(scratch, 'uploads'))
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  })
+  try {
+    const traced = Boolean(process.env.SCROLL_BREAKDOWN)
+    const rounds: Round[] = []
+    for (let i = 0; i < (traced ? 1 : ROUNDS); i++) {
+      const round = await scrollRound(browser, service.baseUrl, traced)
+      rounds.push(round)
+      const { frames } = round
+      console.log(
+        `  round ${i + 1}: frame p99 ${p99Of(frames).toFixed(1)} ms, ` +
+          `${framesOver(frames, 1)} / ${framesOver(frames, 2)} of ${frames.length} frames ` +
+          `longer than one / two vsyncs`,
+      )
+    }
+    const pages = Math.min(...rounds.map((r) => r.pages))
+    const elements = Math.max(...rounds.map((r) => r.elements))
+    const p99s = rounds.map((r) => p99Of(r.frames))
+    const p99 = [...p99s].sort((a, b) => a - b)[(p99s.length - 1) >> 1] ?? NaN
+    console.log(`medians of ${rounds.length} rounds, each range after it; 4x CPU`)
+    console.log(`feed pages loaded ${pages} (goal ${PAGES})`)
     console.log(
-      `frame p99 ${p99.toFixed(1)} ms over ${frames.length} frames (goal at most ${FRAME_P99_GOAL_MS} ms)`,
+      `elements in the page ${elements}, the most of a round (goal at most ${ELEMENTS_GOAL})`,
     )
-    // frames come in whole vsyncs (16.7 ms at 60 Hz): how many took more than one, and two
-    const over = (vsyncs: number) => frames.filter((f) => f > VSYNC_MS * vsyncs + 1).length
-    console.log(`frames longer than one vsync ${over(1)}, than two ${over(2)}`)
+    console.log(`script heap ${spread(rounds.map((r) => r.heapMb))} MB`)
+    console.log(`frame p99 ${spread(p99s)} ms (goal at most ${FRAME_P99_GOAL_MS} ms)`)
+    console.log(
+      `frames longer than one vsync ${spread(
+        rounds.map((r) => framesOver(r.frames, 1)),
+        0,
+      )}, than two ${spread(
+        rounds.map((r) => framesOver(r.frames, 2)),
+        0,
+      )}`,
+    )
     if (pages < PAGES || elements > ELEMENTS_GOAL || !(p99 <= FRAME_P99_GOAL_MS)) {
       console.log('the long feed misses a goal')
       process.exitCode = 1
