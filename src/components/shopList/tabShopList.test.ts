@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import { pageKey } from '../../app/vue'
 import { createTestApp } from '../../../test/test-app'
+import { afterFrame } from './test-frame'
 import { listing } from './test-fixtures'
 import tabShopList from './tabShopList.vue'
 
@@ -52,9 +52,7 @@ describe('tabShopList', () => {
     const { wrapper } = await mountList(Array.from({ length: 10 }, () => listing()))
     await wrapper.setProps({ shopArr: Array.from({ length: 20 }, () => listing()) })
     expect(wrapper.findAll('.tab-shop-card')).toHaveLength(10)
-    await new Promise((resolve) => requestAnimationFrame(resolve))
-    await new Promise((resolve) => setTimeout(resolve))
-    await nextTick()
+    await afterFrame()
     expect(wrapper.findAll('.tab-shop-card')).toHaveLength(20)
     await wrapper.setProps({ shopArr: [] })
     expect(wrapper.find('ul').exists()).toBe(false)
