@@ -96,6 +96,25 @@ test('the group-leader form puts each field under its label instead of squeezing
   }
 })
 
+test('the points shop shows each product’s title whole, over as many lines as it needs', async ({
+  page,
+  shop,
+}) => {
+  const shopper = await newShopper(shop)
+  await signIn(page, shop, {
+    ...shopper,
+    via: 'service',
+    to: '/#/pages/mine/integral/integralShop',
+  })
+  const titles = frame(page, 'pages/mine/integral/integralShop').locator('.type-shop-title')
+  await expect(titles.first()).toBeVisible()
+  await settled(page)
+  for (const title of (await titles.all()).slice(0, 4)) {
+    expect(await clipped(title), `${await title.textContent()} is cut`).toBe(false)
+    expect(await lines(title)).toBeGreaterThan(1)
+  }
+})
+
 test('a notice’s title and lines drop under its picture at large text', async ({ page, shop }) => {
   const shopper = await newShopper(shop)
   // one group-opened notice, answered here: a new shopper has none of their own
