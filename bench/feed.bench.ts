@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { openDatabase, type Db } from '../server/db/database'
 import { seed } from '../server/db/seed'
 import { createShop } from '../server/shop/context'
+import { percentile } from './measure'
 import type { BenchContext } from './run'
 import { startService } from './service'
 
@@ -102,9 +103,6 @@ export function enlarge(db: Db, count: number): { products: number; groups: numb
   ).n
   return { products: count, groups }
 }
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
 
 export async function run({ scratch }: BenchContext): Promise<void> {
   const database = join(scratch, 'feed.db')

@@ -10,10 +10,11 @@ import { readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Request } from 'playwright-core'
+import type { Browser, Request } from 'playwright-core'
 import { build } from 'vite'
+import { launchChromium, median, PHONE } from './measure'
 import type { BenchContext } from './run'
-import { freePort, PHONE, root } from './service'
+import { freePort, root } from './service'
 
 export const ROUNDS = 7
 /** the home's largest paint and first card against the yardstick's */
@@ -32,14 +33,6 @@ const SLOW_4G = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 }
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 interface Figures {
   fcp: number | null
@@ -185,18 +178,11 @@ async function yardstick(
   }
 }
 
-const median = (values: (number | null)[]) => {
-  const known = values.filter((v): v is number => v !== null).sort((a, b) => a - b)
-  return known.length ? (known[Math.floor(known.length / 2)] as number) : NaN
-}
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'none')
 
 export async function run({ baseUrl, scratch }: BenchContext): Promise<void> {
   const plain = await yardstick(join(scratch, 'yardstick'))
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-    args: CHROMIUM_FLAGS,
-  })
+  const browser = await launchChromium()
   const targets: Target[] = [
     { name: 'home', url: `${baseUrl}#/pages/index/index`, card: '.tab-shop-card' },
     {

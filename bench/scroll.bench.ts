@@ -13,13 +13,14 @@
  * slows the page: the frame times of such a run are not the benchmark's figures.
  */
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { openDatabase } from '../server/db/database'
 import { seed } from '../server/db/seed'
 import { createShop } from '../server/shop/context'
 import { enlarge } from './feed.bench'
+import { launchChromium, median, percentile, PHONE } from './measure'
 import type { BenchContext } from './run'
-import { PHONE, startService } from './service'
+import { startService } from './service'
 
 export const PAGES = 50
 export const ELEMENTS_GOAL = 3000
@@ -104,8 +105,7 @@ interface Round {
   frames: number[]
 }
 
-const p99Of = (frames: number[]) =>
-  frames[Math.min(frames.length - 1, Math.ceil(frames.length * 0.99) - 1)] ?? NaN
+const p99Of = (frames: number[]) => percentile(frames, 99)
 
 /** frames come in whole vsyncs (16.7 ms at 60 Hz): how many took longer than `vsyncs` of them */
 const framesOver = (frames: number[], vsyncs: number) =>
@@ -113,10 +113,8 @@ const framesOver = (frames: number[], vsyncs: number) =>
 
 /** The median of a round's figure, and the range it came in. */
 function spread(values: number[], digits = 1): string {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted[(sorted.length - 1) >> 1] ?? NaN
-  const range = `${sorted[0]?.toFixed(digits)}–${sorted.at(-1)?.toFixed(digits)}`
-  return `${middle.toFixed(digits)} (${range})`
+  const range = `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`
+  return `${median(values).toFixed(digits)} (${range})`
 }
 
 async function scrollRound(browser: Browser, baseUrl: string, traced: boolean): Promise<Round> {
@@ -192,10 +190,7 @@ export async function run({ scratch }: BenchContext): Promise<void> {
   enlarge(db, 10_000)
   db.close()
   const service = await startService(database, join(scratch, 'uploads'))
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  })
+  const browser = await launchChromium()
   try {
     const traced = Boolean(process.env.SCROLL_BREAKDOWN)
     const rounds: Round[] = []
@@ -212,7 +207,7 @@ export async function run({ scratch }: BenchContext): Promise<void> {
     const pages = Math.min(...rounds.map((r) => r.pages))
     const elements = Math.max(...rounds.map((r) => r.elements))
     const p99s = rounds.map((r) => p99Of(r.frames))
-    const p99 = [...p99s].sort((a, b) => a - b)[(p99s.length - 1) >> 1] ?? NaN
+    const p99 = median(p99s)
     console.log(`medians of ${rounds.length} rounds, each range after it; 4x CPU`)
     console.log(`feed pages loaded ${pages} (goal ${PAGES})`)
     console.log(

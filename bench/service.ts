@@ -5,16 +5,6 @@ import { fileURLToPath } from 'node:url'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 
-/** The phone every benchmark measures on: a browser context's settings. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  serviceWorkers: 'block',
-} as const
-
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer()
